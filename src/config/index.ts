@@ -1,0 +1,33 @@
+// Build-time constants. The five addresses come from the build's env so any build
+// can point at any server; the defaults point at the local backend (devserver/).
+const env = import.meta.env
+
+function origin(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '')
+}
+
+export const APPNAME = 'Moravel'
+export const API_URL = origin(env.VITE_API_URL, 'http://localhost:8787')
+export const IMG_URL = origin(env.VITE_IMG_URL, API_URL) + '/'
+export const SOCKETURL = origin(env.VITE_SOCKET_URL, API_URL.replace(/^http/, 'ws'))
+export const APPUPGRADE = origin(env.VITE_UPGRADE_URL, 'http://127.0.0.1:8787')
+export const GUANWANG = origin(env.VITE_SITE_URL, 'http://127.0.0.1:8787')
+
+export const CODE_SUCCESS = 200
+export const CODE_ERROR = 500
+export const CODE_TOKEN_INVALID = 403
+export const PERFECTINFO_CODE = 50000
+
+export const TOKENKEY = 'token'
+export const LOGININFO = 'loginInfo'
+export const INVITECODE_PREFIX = '$tarquen_'
+export const LOCALINVITECODE = 'invitationCode'
+
+// Settings of the build that are not addresses.
+export const ANALYTICS_APP_KEY = env.VITE_ANALYTICS_APP_KEY || 'moravel-dev'
+export const ANALYTICS_CHANNEL = env.VITE_ANALYTICS_CHANNEL || 'dev'
+export const WX_CORP_ID = env.VITE_WX_CORP_ID || ''
+export const WX_SERVICE_URL = env.VITE_WX_SERVICE_URL || 'https://work.weixin.qq.com/kfid/moravel'
+export const APP_PACKAGE = 'com.moravel.app'
+export const APP_VERSION = '1.0.0'
+export const APP_VERSION_CODE = '100'

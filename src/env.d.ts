@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+declare module 'vuex' {
+  export * from 'vuex/types/index.d.ts'
+}
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_IMG_URL?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_UPGRADE_URL?: string
+  readonly VITE_SITE_URL?: string
+}
+interface ImportMetaEnv {
+  readonly VITE_ANALYTICS_APP_KEY?: string
+  readonly VITE_ANALYTICS_CHANNEL?: string
+  readonly VITE_WX_CORP_ID?: string
+  readonly VITE_WX_SERVICE_URL?: string
+}

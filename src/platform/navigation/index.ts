@@ -1,0 +1,24 @@
+export { buildRoute, parseRoute } from './route'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  handleBackKey,
+  setExitHandler,
+  setAppVisible,
+  setPageTable,
+  pageTable,
+  findEntry,
+  currentTabIndex,
+  resetStack,
+  NavigationError,
+  state as navigationState,
+} from './stack'
+export type { PageInstance } from './stack'
+export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, usePage } from './hooks'
+export { badgeText, setTabBarBadge, removeTabBarBadge, setTabCount } from './badge'
+export { getSubWindow, isSubWindowShown } from './subwindow'
+export { installBackKey } from './backkey'
