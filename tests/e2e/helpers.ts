@@ -1,0 +1,30 @@
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export const baseURL = () => process.env.E2E_BASE_URL as string
+
+/** Makes a member on the local backend and returns it with a signed-in token. */
+export async function createMember(request: APIRequestContext, fields: Record<string, unknown> = {}) {
+  const res = await request.post(`${baseURL()}/__dev/members`, { data: fields })
+  const body = await res.json()
+  return body.data as { member: Record<string, any> & { id: number }; token: string }
+}
+
+/** Opens the app with a token already stored, as after an earlier sign-in. */
+export async function openSignedIn(page: Page, token: string) {
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await page.goto(baseURL())
+}
+
+export async function openApp(page: Page) {
+  await page.goto(baseURL())
+}
+
+export async function topRoute(page: Page): Promise<string | null> {
+  const hosts = page.locator('.page-host:not(.hidden)')
+  const n = await hosts.count()
+  return n ? hosts.nth(n - 1).getAttribute('data-route') : null
+}
+
+export async function expectTopRoute(page: Page, route: string) {
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
