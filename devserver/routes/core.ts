@@ -5,19 +5,20 @@ import { ok, fail } from '../envelope'
 import { addMember, issueToken } from '../state'
 
 export function registerCore({ app, state, auth, files }: RouteContext): void {
-  async function upload(req: any, field: string, folder: string) {
+  async function upload(req: any, fields: string[], folder?: string) {
     const member = auth(req)
     if (!member) return fail('登录状态已过期，请重新登录', 403)
     const part = await req.file()
-    if (!part || part.fieldname !== field) return fail('上传失败')
+    if (!part || !fields.includes(part.fieldname)) return fail('上传失败')
+    folder ??= part.fieldname
     const buf: Buffer = await part.toBuffer()
     const ext = (part.filename.match(/\.(jpe?g|png|gif|webp)$/i)?.[1] ?? 'png').toLowerCase()
     const path = `${folder}/${member.id}/${Date.now()}_${randomBytes(4).toString('hex')}.${ext}`
     files.set(path, { body: buf, type: part.mimetype || 'image/png' })
     return ok({ url: path })
   }
-  app.post('/api/auth/v1/upload', (req) => upload(req, (req.query as any)?.field ?? 'project', 'project'))
-  app.post('/api/auth/v1/upload/im', (req) => upload(req, 'IM', 'IM'))
+  app.post('/api/auth/v1/upload', (req) => upload(req, ['project', 'posts']))
+  app.post('/api/auth/v1/upload/im', (req) => upload(req, ['IM'], 'IM'))
 
   const agreements: Record<string, string> = {
     '1': '隐私政策',

@@ -1,0 +1,4 @@
+// The one client error report.
+import { post } from '../utils/request'
+
+export const logger = (data: { message: string }) => post('/api/auth/v1/logger/error', data)

@@ -1,0 +1,16 @@
+// The body of every REST reply.
+export interface ApiEnvelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Options a REST function gives the HTTP client for one call. */
+export interface RequestCustom {
+  /** A failing reply fails the returned promise instead of leaving it pending. */
+  catch?: boolean
+  /** false: no toast of the server's `msg` for a failing reply. */
+  toast?: boolean
+  /** The url is already absolute: no base address in front. */
+  isBaseUrl?: boolean
+}

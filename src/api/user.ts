@@ -1,0 +1,88 @@
+// Members and matchmaking: own profile, member lists, detail and visits, album and
+// certification, follow and black lists, contact exchange, user settings, offers.
+import type { AxiosRequestConfig } from 'axios'
+import { del, get, getWithConfig, post, put } from '../utils/request'
+
+// Own profile and device
+export const perfectUserInfo = (data: object) => post('/api/auth/v1/perfectInfo', data)
+export const updateUserInfo = (data: object) => post('/api/auth/v1/user/update', data)
+export const userSwitchStatus = (data: { userId: number | string; type: boolean }) =>
+  post('/api/auth/v1/user/switch/status', data)
+export const getCityByIp = () => post('/api/auth/v1/ip/query/city')
+export const addCoordinate = (data: object) => post('/api/auth/v1/location/add', data)
+export const updatePushId = (data: object) => post('/api/auth/v1/pushId/update', data)
+export const geocoder = (data?: object) => post('/api/auth/v1/geocoder', data)
+
+// Member lists and the recommendation
+export const weightedRecommendation = (data: object) => post('/api/auth/v1/recommend/weight/list', data)
+export const blindDateList = (data: object) => post('/api/auth/v1/recommend/weight/blindDate/list', data)
+export const searchMemberByUserUId = (data: { userUId: string }) => post('/api/auth/v1/search/user', data)
+export const getRecommendStatus = (params: object) => get('/api/auth/v1/recommend/status', params)
+export const switchRecommendStatus = (data: object) => post('/api/auth/v1/recommend/switch', data)
+export const getMemberList = (data?: object) => post('/api/auth/v1/memberList', data, { catch: true })
+export const getMemberListNearby = (data?: object) => post('/api/auth/v1/memberList/nearby', data)
+export const getRecommendList = (data?: object) => post('/api/auth/v2/recommend/list', data, { catch: true })
+export const getUserStatusByIds = (data?: object) => post('/api/auth/v1/member/status', data)
+
+// Member detail and visits
+export const getMemberDetail = (data: object) => post('/api/auth/v1/member/detail', data)
+export const addUserView = (data: object) => post('/api/auth/v1/userView/addView', data)
+export const isUserViewed = (params: object) => get('/api/auth/v1/userView/isViewed', params)
+export const getUserViewer = (params: object) => get('/api/auth/v1/userView/getViewer', params)
+export const markUserViewAsRead = (data: object) => post('/api/auth/v1/userView/markAsRead', data)
+export const countUserView2 = (params: object) => get('/api/auth/v1/front/statistics', params)
+export const countUserView = (data?: object) => post('/api/auth/v1/userView/countUnreadViews', data)
+export const getUserViewed = (params?: object) => get('/api/auth/v1/userView/getViewed', params)
+
+// Album and certification
+export const getAlbumList = (config?: AxiosRequestConfig) => getWithConfig('/api/auth/v1/album', config)
+export const addAlbum = (data: object) => post('/api/auth/v1/album', data)
+export const changeAvatar = (data: object) => put('/api/auth/v1/album/setAvatar', data)
+export const deleteAlbum = (data: object) => del('/api/auth/v1/album/delete', data)
+export const checkImage = (params: object) => get('/api/auth/v1/album/violation', params)
+export const getEducationInfo = (data: object) => post('/api/auth/v1/education', data)
+export const educationApply = (data: object) => post('/api/auth/v1/education/apply', data)
+export const getRealNameId = (data: object) => post('/api/auth/v1/realName2', data)
+export const getRealNameResult = (data: object) => post('/api/auth/v1/realName/result2', data, { catch: true })
+export const getRealNameInfo = (data: object) => post('/api/auth/v1/realName/info', data)
+
+// Follow and black lists, reports
+export const addFollowOrBlack = (data: object) => post('/api/auth/v1/followBlack/add', data)
+export const deleteFollowOrBlack = (data: object) => del('/api/auth/v1/followBlack/delete', data)
+export const getFollowStatus = (params: object) => get('/api/auth/v1/followBlack/status', params)
+export const getFollowOrBlackList = (params: object) => get('/api/auth/v1/followBlack/list', params, { catch: true })
+export const getFollowMeOrBlackMeList = (params: object) =>
+  get('/api/auth/v1/followBlack/listMe', params, { catch: true })
+export const reportUser = (data: object) => post('/api/auth/v1/report/add', data)
+
+// Exchange of contact details
+export const checkExchangeContactStatus2 = (data: object) => post('/api/auth/v2/exchange/status', data)
+export const addExchangeContact = (data: object) => post('/api/auth/v1/exchange/add', data)
+export const getExchangeContact2 = (data: object) => post('/api/auth/v1/exchange/phone', data)
+export const getExchangeContact = (data: object) => post('/api/auth/v1/exchange/get', data)
+export const getExchangeWxContact = (data: object) => post('/api/auth/v1/exchange/wechat', data)
+export const handleExchangeContactRequest = (data: object) => post('/api/auth/v1/exchange/handle', data)
+export const getExchangeContactRecord = (data: object) => post('/api/auth/v1/exchange/record', data)
+export const getExchangeContactUnread = (data: object) => post('/api/auth/v1/exchange/unread', data)
+export const updateExchangeContactRequest = (data: object) => post('/api/auth/v1/exchange/read', data)
+export const checkExchangeContactStatus = (data?: object) => post('/api/auth/v1/exchange/status', data)
+
+// Settings of the user
+export const getChatPermission = (data: object) => post('/api/auth/v1/settingsAuthority', data)
+export const updateChatPermission = (data: object) => post('/api/auth/v1/settingsAuthority/update', data)
+export const getMessageNotification = (data: object) => post('/api/auth/v1/settingsAuthority/getNotice', data)
+export const updateMessageNotification = (data: object) => post('/api/auth/v1/settingsAuthority/updateNotice', data)
+export const getSetting = (params: object) => get('/api/auth/v1/settings', params)
+export const joinWeChatGroup = () => get('/api/auth/v1/join/group/html', undefined, { catch: true })
+
+// Offers tab
+export const getActivityList = (params: object) => get('/api/auth/v1/venueActivity/list', params)
+export const getActivityGroupList = (params: object) => get('/api/auth/v1/venueActivityGroup/list', params)
+export const getActivityThemeList = (params: object) => get('/api/auth/v1/venueActivityTheme/list', params)
+export const getMeiTuanGroupList = (params: object) => get('/api/auth/v1/meituan/list', params)
+export const getMeiTuanProductList = (params: object) => get('/api/auth/v1/meituanProduct/list', params)
+export const meiTuanProductList = (data: object) => post('/api/auth/v1/meituan/query', data)
+export const meiTuanProductPromotion = (data: object) => post('/api/auth/v1/meituan/link', data)
+export const searchTaoBaoProduct = (params: object) => get('/api/auth/v1/taoBaoProduct/search', params)
+export const getTaoBaoProductFavorites = () => get('/api/auth/v1/taoBaoProduct/favorites')
+export const getTaoBaoProductFavoritesList = (params: object) => get('/api/auth/v1/taoBaoProduct/favoritesItems', params)

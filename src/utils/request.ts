@@ -1,0 +1,154 @@
+// The one HTTP client. The request rule adds the bearer token; the reply rules
+// unwrap the envelope, restart the page stack on 403 and 50000, toast the
+// server's message and decide whether the caller hears of a failure at all.
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { API_URL, CODE_SUCCESS, CODE_TOKEN_INVALID, PERFECTINFO_CODE, TOKENKEY } from '../config'
+import { NETWORK_TIMEOUT_MS } from '../pages'
+import { getStorageSync, removeStorageSync } from '../platform/storage'
+import { hideLoading, showToast } from '../platform/ui'
+import { getCurrentPages, reLaunch } from '../platform/navigation'
+import type { ApiEnvelope, RequestCustom } from '../api/types'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    custom?: RequestCustom
+  }
+}
+
+export const LOGIN_ROUTE = 'pages/login/login'
+export const PERFECT_ROUTE = 'pages/model/perfectInformation/perfectInformation'
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
+/** The `code` of a failure that brought no envelope; no server code uses it. */
+export const NETWORK_FAILURE_CODE = -1
+
+/** No reply (no connection, time-out) or a reply that is no envelope. */
+export class NetworkFailure extends Error implements ApiEnvelope<null> {
+  readonly code = NETWORK_FAILURE_CODE
+  readonly msg = NETWORK_ERROR_TEXT
+  readonly data = null
+  constructor(
+    cause: unknown,
+    readonly response?: AxiosResponse,
+  ) {
+    super(NETWORK_ERROR_TEXT, { cause })
+    this.name = 'NetworkFailure'
+  }
+}
+
+export const http = axios.create({ baseURL: API_URL, timeout: NETWORK_TIMEOUT_MS })
+
+/** The token as a header value, or null when none is stored. */
+export function storedToken(): string | null {
+  const token = getStorageSync(TOKENKEY)
+  return typeof token === 'string' && token !== '' ? token : null
+}
+
+/** The bearer header for calls outside the client, when a token is stored. */
+export function bearerHeaders(): Record<string, string> {
+  const token = storedToken()
+  return token ? { Authorization: 'Bearer ' + token } : {}
+}
+
+const withBody = new Set(['post', 'put', 'delete', 'patch'])
+
+http.interceptors.request.use((config) => {
+  // GET bodies are dropped by browsers (and refused by fetch): the empty record goes only where a body can.
+  if (config.data === undefined && withBody.has((config.method ?? 'get').toLowerCase())) config.data = {}
+  if (config.custom?.isBaseUrl) config.baseURL = ''
+  const token = storedToken()
+  if (token) config.headers.set('Authorization', 'Bearer ' + token)
+  else config.headers.delete('Authorization')
+  return config
+})
+
+function isEnvelope(body: unknown): body is ApiEnvelope {
+  return !!body && typeof body === 'object' && typeof (body as ApiEnvelope).code === 'number'
+}
+
+function topRoute(): string | undefined {
+  return getCurrentPages().at(-1)?.route
+}
+
+function restart(route: string): void {
+  reLaunch('/' + route).catch((e) => console.error('[request] restart failed', e))
+}
+
+function toast(msg: unknown): void {
+  if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
+}
+
+/** A call whose continuation must not run. */
+const never = <T>() => new Promise<T>(() => undefined)
+
+function failing(env: ApiEnvelope, custom: RequestCustom, toasted = false): Promise<never> {
+  if (!toasted && custom.toast !== false && env.code !== PERFECTINFO_CODE) toast(env.msg)
+  if (custom.catch) return Promise.reject(env)
+  hideLoading()
+  return never()
+}
+
+function noReply(cause: unknown, custom: RequestCustom, response?: AxiosResponse): Promise<never> {
+  hideLoading()
+  if (custom.toast !== false) toast(NETWORK_ERROR_TEXT)
+  return Promise.reject(new NetworkFailure(cause, response))
+}
+
+function onSuccessStatus(res: AxiosResponse): ApiEnvelope | Promise<never> {
+  const custom = res.config.custom ?? {}
+  const env = res.data
+  if (!isEnvelope(env)) return noReply(new Error(`reply without envelope (${res.status})`), custom, res)
+  const top = topRoute()
+  if (env.code === CODE_TOKEN_INVALID) {
+    removeStorageSync(TOKENKEY)
+    if (top !== LOGIN_ROUTE) restart(LOGIN_ROUTE)
+    hideLoading()
+  }
+  if (env.code === PERFECTINFO_CODE && top !== PERFECT_ROUTE) restart(PERFECT_ROUTE)
+  if (env.code !== CODE_SUCCESS) return failing(env, custom)
+  return env
+}
+
+function onErrorStatus(error: unknown): Promise<never> {
+  const custom = (axios.isAxiosError(error) ? error.config?.custom : undefined) ?? {}
+  const res = axios.isAxiosError(error) ? error.response : undefined
+  if (!res || !isEnvelope(res.data)) return noReply(error, custom, res)
+  const env = res.data
+  let toasted = false
+  if (env.code === CODE_TOKEN_INVALID) {
+    removeStorageSync(TOKENKEY)
+    if (topRoute() !== LOGIN_ROUTE) {
+      restart(LOGIN_ROUTE)
+      // Shown whatever the call's toast option; the next step must not show it twice.
+      toast(env.msg)
+      toasted = true
+    }
+  }
+  // An error status never restarts on the onboarding page, not even for 50000.
+  if (env.code !== CODE_SUCCESS) return failing(env, custom, toasted)
+  hideLoading()
+  return Promise.reject(res)
+}
+
+// The caller's promise holds the envelope itself, not axios' response around it.
+http.interceptors.response.use((res) => onSuccessStatus(res) as unknown as AxiosResponse, onErrorStatus)
+
+/** One call through the reply rules; completes with the whole envelope. */
+export function request<T = any>(config: AxiosRequestConfig): Promise<ApiEnvelope<T>> {
+  return http.request(config) as unknown as Promise<ApiEnvelope<T>>
+}
+
+export const get = <T = any>(url: string, params?: object, custom?: RequestCustom) =>
+  request<T>({ method: 'GET', url, params, custom })
+export const post = <T = any>(url: string, data?: object, custom?: RequestCustom) =>
+  request<T>({ method: 'POST', url, data, custom })
+export const put = <T = any>(url: string, data?: object, custom?: RequestCustom) =>
+  request<T>({ method: 'PUT', url, data, custom })
+export const del = <T = any>(url: string, data?: object, custom?: RequestCustom) =>
+  request<T>({ method: 'DELETE', url, data, custom })
+/** GET taking the request configuration itself (its `params` hold the query). */
+export const getWithConfig = <T = any>(url: string, config: AxiosRequestConfig = {}) =>
+  request<T>({ ...config, method: 'GET', url })
+
+export type { ApiEnvelope, RequestCustom } from '../api/types'
+export { uploadFile, uploadFiles, UploadError } from './upload'
+export type { UploadField, UploadReply } from './upload'
