@@ -1,0 +1,69 @@
+// Opens a URL in a fresh browser context and reports when the element named by
+// a selector is first painted, with the resources the page had loaded by then.
+
+/**
+ * Runs in the page from document start. Each animation frame checks the selector;
+ * the frame that finds it visible paints right after its callbacks, so a task
+ * queued then runs after that paint.
+ * @param {string} selector
+ */
+function watchPaint(selector) {
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  const tick = () => {
+    if (![...document.querySelectorAll(selector)].some(shown)) return requestAnimationFrame(tick)
+    setTimeout(() => {
+      const at = performance.now()
+      const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+      const loaded = entries
+        .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
+        .map((e) => e.name)
+      // @ts-ignore the binding is exposed by the runner
+      window.__benchPainted({ at, loaded })
+    }, 0)
+  }
+  requestAnimationFrame(tick)
+}
+
+/**
+ * @typedef {{ selector: string, cpuThrottle?: number, timeoutMs?: number,
+ *   onResponse?: (r: import('playwright-core').Response) => void,
+ *   onPainted?: (r: { ms: number, loaded: string[] }) => Promise<void> }} PaintOptions
+ * onPainted runs before the context closes, while response bodies can still be read.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {PaintOptions} opts
+ * @returns {Promise<{ ms: number, loaded: string[] }>} ms from navigation start
+ */
+export async function timeToPaint(browser, url, opts) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true })
+  try {
+    /** @type {(v: { at: number, loaded: string[] }) => void} */
+    let report = () => {}
+    /** @type {Promise<{ at: number, loaded: string[] }>} */
+    const done = new Promise((resolve) => (report = resolve))
+    await context.exposeFunction('__benchPainted', (v) => report(v))
+    await context.addInitScript(watchPaint, opts.selector)
+    const page = await context.newPage()
+    if (opts.onResponse) page.on('response', opts.onResponse)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle ?? 1 })
+    await page.goto(url, { waitUntil: 'commit' })
+    const result = await withTimeout(done, opts.timeoutMs ?? 30000, `${opts.selector} not painted at ${url}`)
+    const painted = { ms: result.at, loaded: result.loaded }
+    await opts.onPainted?.(painted)
+    return painted
+  } finally {
+    await context.close()
+  }
+}
+
+/** @template T @param {Promise<T>} promise @param {number} ms @param {string} what @returns {Promise<T>} */
+function withTimeout(promise, ms, what) {
+  let timer
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms)
+  })
+  return /** @type {Promise<T>} */ (Promise.race([promise, late])).finally(() => clearTimeout(timer))
+}

@@ -1,0 +1,34 @@
+// Gzip size of the scripts and styles the entry route loads before its first
+// content is painted: what a phone on a slow network must fetch to show anything.
+import { gzipSync } from 'node:zlib'
+import { timeToPaint } from '../lib/paint.mjs'
+import { APP_HOME } from '../lib/targets.mjs'
+
+const KB = 1000
+const isCode = (url) => /\.(js|css)$/.test(new URL(url).pathname)
+
+/** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
+export async function run(ctx) {
+  const [{ url }, browser] = await Promise.all([ctx.app(), ctx.browser()])
+  /** @type {Map<string, Promise<Buffer>>} */
+  const bodies = new Map()
+  let total = 0
+  await timeToPaint(browser, url, {
+    selector: APP_HOME,
+    // Start reading every body as it arrives; they are summed once the page has painted.
+    onResponse: (r) => {
+      if (isCode(r.url()) && !bodies.has(r.url())) bodies.set(r.url(), r.body())
+    },
+    onPainted: async ({ loaded }) => {
+      for (const file of loaded.filter(isCode)) {
+        const body = bodies.get(file)
+        if (!body) throw new Error(`no response recorded for ${file}`)
+        const size = gzipSync(await body).length
+        total += size
+        if (ctx.verbose) ctx.log(`  ${(size / KB).toFixed(1)} KB  ${new URL(file).pathname}`)
+      }
+    },
+  })
+  if (!total) throw new Error('the entry route loaded no script or style before painting')
+  return [{ name: 'entry route JS+CSS, gzip', value: total / KB, unit: 'KB', max: 150 }]
+}
