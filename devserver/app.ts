@@ -80,7 +80,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (opts.staticDir) {
       const clean = normalize(path || 'index.html').replace(/^(\.\.[/\\])+/, '')
       let file = join(opts.staticDir, clean)
-      if (!existsSync(file) || statSync(file).isDirectory()) file = join(opts.staticDir, 'index.html')
+      if (!existsSync(file) || statSync(file).isDirectory()) {
+        // Only page addresses fall back to the app; a missing asset is a 404.
+        if (extname(clean)) return reply.code(404).send('not found')
+        file = join(opts.staticDir, 'index.html')
+      }
       return reply.type(mime[extname(file)] ?? 'application/octet-stream').send(readFileSync(file))
     }
     return reply.code(404).send('not found')

@@ -1,16 +1,62 @@
+// Start-up: the app-wide objects are made once, in this order, then the app is
+// mounted and the launch and show handlers run.
 import { createApp } from 'vue'
+import { initStorage } from './platform/storage'
+import { refreshPermissions } from './platform/permissions'
 import App from './App.vue'
 import './styles.css'
-import { initStorage } from './platform/storage'
-import { installBackKey, reLaunch } from './platform/navigation'
+import { parseTime } from './utils'
+import { SQLite } from './utils/SQLite'
+import { installBackKey, reLaunch, setAppVisible } from './platform/navigation'
+import { popupManager } from './utils/PopupManager'
+import { ChatManager } from './utils/ChatManager'
+import { http } from './utils/request'
+import { store } from './store'
 import { entryPage } from './pages'
+import { installAppState, onAppHide, onAppShow } from './platform/app'
+import { onHide, onLaunch, onShow, type LifecycleDeps } from './app/lifecycle'
+import { getClipboardData } from './platform/clipboard'
+import { hideSplash } from './platform/splash'
+import { analytics } from './platform/analytics'
+import { loadFontFace } from './platform/fonts'
+import { ANALYTICS_APP_KEY, ANALYTICS_CHANNEL } from './config'
 
 async function start(): Promise<void> {
   await initStorage()
+  void refreshPermissions()
+  SQLite.getInstance()
+  void popupManager
+  ChatManager.getInstance()
+  void http
+
   const app = createApp(App)
+  app.use(store)
+  app.config.globalProperties.$parseTime = parseTime
   app.mount('#app')
   await installBackKey()
+  // The entry page opens first; launch may then restart on sign-in or onboarding.
   await reLaunch('/' + entryPage.route)
+
+  const deps: LifecycleDeps = {
+    dispatch: (action, payload) => store.dispatch(action, payload),
+    readClipboard: getClipboardData,
+    hideSplash: () => void hideSplash(),
+    analyticsInit: () => void analytics.init({ appKey: ANALYTICS_APP_KEY, channel: ANALYTICS_CHANNEL }),
+    analyticsProcessEnd: () => void analytics.processEnd(),
+    registerFont: (family, url) => loadFontFace(family, url).then(() => undefined),
+  }
+  onLaunch(deps)
+  onShow(deps)
+  onAppShow(() => {
+    setAppVisible(true)
+    void refreshPermissions()
+    onShow(deps)
+  })
+  onAppHide(() => {
+    setAppVisible(false)
+    onHide(deps)
+  })
+  await installAppState()
 }
 
 void start()

@@ -4,7 +4,7 @@ import type { RouteContext } from './types'
 import { ok, fail } from '../envelope'
 import { addMember, issueToken } from '../state'
 
-export function registerCore({ app, state, auth, files }: RouteContext): void {
+export function registerCore({ app, io, state, auth, files }: RouteContext): void {
   async function upload(req: any, fields: string[], folder?: string) {
     const member = auth(req)
     if (!member) return fail('登录状态已过期，请重新登录', 403)
@@ -47,4 +47,9 @@ export function registerCore({ app, state, auth, files }: RouteContext): void {
     return ok({ token: issueToken(state, id) })
   })
   app.get('/__dev/members/:id', (req) => ok(state.members.get(Number((req.params as any).id)) ?? null))
+  // How many chat connections a member has open now.
+  app.get('/__dev/sockets/:id', async (req) => {
+    const sockets = await io.in(`member:${Number((req.params as any).id)}`).fetchSockets()
+    return ok({ count: sockets.length })
+  })
 }

@@ -1,5 +1,12 @@
 // Every route module of the local backend; each area adds its own line.
 import type { RouteModule } from './types'
 import { registerCore } from './core'
+import { registerLogin } from './login'
+import { registerUpgrade } from './upgrade'
+import { registerChat } from './chat'
+import { registerSettings } from './settings'
+import { registerTexts } from './texts'
+import { registerAccount } from './account'
+import { registerMembers } from './members'
 
-export const routeModules: RouteModule[] = [registerCore]
+export const routeModules: RouteModule[] = [registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers]

@@ -4,6 +4,7 @@ import type { AxiosRequestConfig } from 'axios'
 import { APPUPGRADE } from '../config'
 import { download, type DownloadOptions } from '../platform/transfer'
 import { bearerHeaders, get, getWithConfig, post } from '../utils/request'
+import type { RequestCustom } from './types'
 
 // Sign-in and the signed-in user
 export const login = (data: object) => post('/api/public/v1/login', data)
@@ -28,7 +29,8 @@ export const getProtocolList = () => get('/api/auth/v1/admin/protocol/list')
 // The id is one path segment: encoded so it cannot reach another path.
 export const getProtocolById = (id: number | string) =>
   get('/api/public/admin/protocol/' + encodeURIComponent(String(id)))
-export const contentSensitive = (data: object) => post('/api/auth/v1/content/sensitive', data)
+export const contentSensitive = (data: object, custom?: RequestCustom) =>
+  post('/api/auth/v1/content/sensitive', data, custom)
 export const addFeedback = (data: object) => post('/api/auth/v1/feedback/add', data)
 export const getCosSign = (data: object) => post('/api/auth/v1/cos/sign', data)
 

@@ -2,9 +2,11 @@
 // certification, follow and black lists, contact exchange, user settings, offers.
 import type { AxiosRequestConfig } from 'axios'
 import { del, get, getWithConfig, post, put } from '../utils/request'
+import type { RequestCustom } from './types'
 
 // Own profile and device
-export const perfectUserInfo = (data: object) => post('/api/auth/v1/perfectInfo', data)
+// Onboarding passes `catch` so that a refused form frees its submit button again.
+export const perfectUserInfo = (data: object, custom?: RequestCustom) => post('/api/auth/v1/perfectInfo', data, custom)
 export const updateUserInfo = (data: object) => post('/api/auth/v1/user/update', data)
 export const userSwitchStatus = (data: { userId: number | string; type: boolean }) =>
   post('/api/auth/v1/user/switch/status', data)
@@ -14,9 +16,13 @@ export const updatePushId = (data: object) => post('/api/auth/v1/pushId/update',
 export const geocoder = (data?: object) => post('/api/auth/v1/geocoder', data)
 
 // Member lists and the recommendation
-export const weightedRecommendation = (data: object) => post('/api/auth/v1/recommend/weight/list', data)
+// The home list passes `catch` so that a failed page or refresh reaches it (its indicator must close).
+export const weightedRecommendation = (data: object, custom?: RequestCustom) =>
+  post('/api/auth/v1/recommend/weight/list', data, custom)
 export const blindDateList = (data: object) => post('/api/auth/v1/recommend/weight/blindDate/list', data)
-export const searchMemberByUserUId = (data: { userUId: string }) => post('/api/auth/v1/search/user', data)
+// The member lists pass `catch` so that a failed page or refresh reaches them (their indicator must close).
+export const searchMemberByUserUId = (data: { userUId: string }, custom?: RequestCustom) =>
+  post('/api/auth/v1/search/user', data, custom)
 export const getRecommendStatus = (params: object) => get('/api/auth/v1/recommend/status', params)
 export const switchRecommendStatus = (data: object) => post('/api/auth/v1/recommend/switch', data)
 export const getMemberList = (data?: object) => post('/api/auth/v1/memberList', data, { catch: true })
@@ -28,7 +34,7 @@ export const getUserStatusByIds = (data?: object) => post('/api/auth/v1/member/s
 export const getMemberDetail = (data: object) => post('/api/auth/v1/member/detail', data)
 export const addUserView = (data: object) => post('/api/auth/v1/userView/addView', data)
 export const isUserViewed = (params: object) => get('/api/auth/v1/userView/isViewed', params)
-export const getUserViewer = (params: object) => get('/api/auth/v1/userView/getViewer', params)
+export const getUserViewer = (params: object, custom?: RequestCustom) => get('/api/auth/v1/userView/getViewer', params, custom)
 export const markUserViewAsRead = (data: object) => post('/api/auth/v1/userView/markAsRead', data)
 export const countUserView2 = (params: object) => get('/api/auth/v1/front/statistics', params)
 export const countUserView = (data?: object) => post('/api/auth/v1/userView/countUnreadViews', data)
@@ -48,7 +54,8 @@ export const getRealNameInfo = (data: object) => post('/api/auth/v1/realName/inf
 
 // Follow and black lists, reports
 export const addFollowOrBlack = (data: object) => post('/api/auth/v1/followBlack/add', data)
-export const deleteFollowOrBlack = (data: object) => del('/api/auth/v1/followBlack/delete', data)
+// The black list passes `catch`: a failed unblock must turn its switch back.
+export const deleteFollowOrBlack = (data: object, custom?: RequestCustom) => del('/api/auth/v1/followBlack/delete', data, custom)
 export const getFollowStatus = (params: object) => get('/api/auth/v1/followBlack/status', params)
 export const getFollowOrBlackList = (params: object) => get('/api/auth/v1/followBlack/list', params, { catch: true })
 export const getFollowMeOrBlackMeList = (params: object) =>
@@ -61,8 +68,10 @@ export const addExchangeContact = (data: object) => post('/api/auth/v1/exchange/
 export const getExchangeContact2 = (data: object) => post('/api/auth/v1/exchange/phone', data)
 export const getExchangeContact = (data: object) => post('/api/auth/v1/exchange/get', data)
 export const getExchangeWxContact = (data: object) => post('/api/auth/v1/exchange/wechat', data)
-export const handleExchangeContactRequest = (data: object) => post('/api/auth/v1/exchange/handle', data)
-export const getExchangeContactRecord = (data: object) => post('/api/auth/v1/exchange/record', data)
+export const handleExchangeContactRequest = (data: object, custom?: RequestCustom) =>
+  post('/api/auth/v1/exchange/handle', data, custom)
+export const getExchangeContactRecord = (data: object, custom?: RequestCustom) =>
+  post('/api/auth/v1/exchange/record', data, custom)
 export const getExchangeContactUnread = (data: object) => post('/api/auth/v1/exchange/unread', data)
 export const updateExchangeContactRequest = (data: object) => post('/api/auth/v1/exchange/read', data)
 export const checkExchangeContactStatus = (data?: object) => post('/api/auth/v1/exchange/status', data)

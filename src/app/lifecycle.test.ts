@@ -12,7 +12,7 @@ function deps(user: Record<string, unknown> | null, clipboard = ''): LifecycleDe
     calls,
     dispatch: vi.fn(async (action: string) => {
       calls.push(action)
-      return action === 'userInfo' ? user : undefined
+      return action === 'userInfo' ? { userInfo: user } : undefined
     }),
     readClipboard: vi.fn(async () => clipboard),
     hideSplash: vi.fn(() => calls.push('splash')),

@@ -42,7 +42,8 @@ export function onLaunch(deps: LifecycleDeps): void {
     .catch(() => undefined)
 
   if (hasToken()) {
-    void deps.dispatch('userInfo').then((user) => {
+    void deps.dispatch('userInfo').then((payload) => {
+      const user = payload?.userInfo
       if (user?.nickname || user?.presentAddress) void deps.dispatch('socket/initSocket')
       else void reLaunch('/pages/model/perfectInformation/perfectInformation')
     })

@@ -2,7 +2,7 @@
 // calls in memory (ids and page names only, never a token or a key) so a test
 // or a developer can see what would be reported.
 export interface AnalyticsCall {
-  name: 'init' | 'signIn' | 'profileSignIn' | 'signOut' | 'pageStart' | 'pageEnd' | 'processEnd'
+  name: 'init' | 'signIn' | 'profileSignIn' | 'signOut' | 'pageStart' | 'pageEnd' | 'processEnd' | 'register'
   detail?: Record<string, string | number>
 }
 
@@ -14,6 +14,8 @@ export interface AnalyticsPlatform {
   pageStart(page: string): Promise<void>
   pageEnd(page: string): Promise<void>
   processEnd(): Promise<void>
+  /** A new member finished onboarding. */
+  register(record: { userid: string | number }): Promise<void>
 }
 
 const KEEP = 200
@@ -33,6 +35,7 @@ export const memoryAnalytics: AnalyticsPlatform = {
   pageStart: (page) => record({ name: 'pageStart', detail: { page } }),
   pageEnd: (page) => record({ name: 'pageEnd', detail: { page } }),
   processEnd: () => record({ name: 'processEnd' }),
+  register: ({ userid }) => record({ name: 'register', detail: { userid } }),
 }
 
 let impl: AnalyticsPlatform = memoryAnalytics
@@ -49,4 +52,5 @@ export const analytics = {
   pageStart: (page: string) => impl.pageStart(page),
   pageEnd: (page: string) => impl.pageEnd(page),
   processEnd: () => impl.processEnd(),
+  register: (r: { userid: string | number }) => impl.register(r),
 }

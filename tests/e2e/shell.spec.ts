@@ -1,8 +1,9 @@
 import { test, expect } from '@playwright/test'
-import { openApp, expectTopRoute } from './helpers'
+import { createMember, expectTopRoute, openSignedIn } from './helpers'
 
-test('opens on the home tab with the five tabs, switches tab, back stays in the app', async ({ page }) => {
-  await openApp(page)
+test('opens on the home tab with the five tabs, switches tab, back stays in the app', async ({ page, request }) => {
+  const { token } = await createMember(request, { nickname: '林间', presentAddress: '江苏省苏州市', gender: '1' })
+  await openSignedIn(page, token)
   await expectTopRoute(page, 'pages/index/index')
   const tabs = page.getByRole('tab')
   await expect(tabs).toHaveText(['Sennet', '信息', '动态', '特惠', '我的'])

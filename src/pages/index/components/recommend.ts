@@ -1,0 +1,136 @@
+// Rules of the home recommendation list: the cells in their order, the footer
+// texts and the gates before a member opens.
+import { buildRoute } from '@/platform/navigation/route'
+import type { ModalOptions } from '@/utils/PopupManager'
+import type { SettingEntry, UserInfo } from '@/store/types'
+
+export const PAGE_SIZE = 15
+export const DETAIL_ROUTE = '/pages/model/memberDetail/memberDetail'
+export const GALLERY_ROUTE = '/pages/model/gallery/gallery'
+export const CERTIFICATION_ROUTE = '/pages/model/certification/certification'
+
+export interface AlbumEntry {
+  image: string
+  status?: string
+  cover?: string
+}
+
+/** One member as the member lists deliver it. */
+export interface MemberCard {
+  id: number
+  uid?: string | number
+  nickname?: string
+  gender?: string
+  avatar?: string
+  album?: AlbumEntry[]
+  age?: string
+  height?: number | string
+  education?: string
+  marital?: number | string
+  IncomeMin?: number | string
+  IncomeMax?: number | string
+  presentAddress?: string
+  native?: string
+  house?: number | string
+  identity?: string
+  qualification?: string
+  intro?: string
+  intro_status?: number
+  albumType?: 'tu' | 'text'
+  [field: string]: unknown
+}
+
+export interface NoticeCard {
+  notice_id: number | string
+  notice_title?: string
+  notice_content?: string
+}
+
+export function withAlbumType(m: MemberCard): MemberCard {
+  return { ...m, albumType: Array.isArray(m.album) && m.album.length > 0 ? 'tu' : 'text' }
+}
+
+export type Cell =
+  | { kind: 'banner'; key: string }
+  | { kind: 'tu' | 'text'; key: string; item: MemberCard }
+  | { kind: 'que' | 'shiM' | 'search'; key: string }
+  | { kind: 'xinsheng'; key: string; item: NoticeCard }
+
+export interface CellInput {
+  list: MemberCard[]
+  total: number
+  completeness: number | undefined
+  score: number
+  identity: string | undefined
+  notices: NoticeCard[]
+}
+
+/** The banner, the members, the prompt and notice cards, then the searching card. */
+export function listCells(s: CellInput): Cell[] {
+  const cells: Cell[] = [{ kind: 'banner', key: 'banner' }]
+  for (const item of s.list) cells.push({ kind: item.albumType === 'tu' ? 'tu' : 'text', key: `m${item.id}`, item })
+  // Before the completeness is loaded neither prompt shows.
+  const c = s.completeness
+  if (typeof c === 'number') {
+    if (c < s.score) cells.push({ kind: 'que', key: 'que' })
+    else if (s.identity !== '1') cells.push({ kind: 'shiM', key: 'shiM' })
+  }
+  for (const n of s.notices) cells.push({ kind: 'xinsheng', key: `n${n.notice_id}`, item: n })
+  if (s.total < PAGE_SIZE) cells.push({ kind: 'search', key: 'search' })
+  return cells
+}
+
+/** The end text; "暂无数据" (no footer at all) while no member is loaded. */
+export function endText(loaded: number, isIndividuation: number): string {
+  if (loaded === 0) return '暂无数据'
+  return (isIndividuation === 1 ? '今日推荐' : '今日Sennet') + loaded + '位'
+}
+
+export function settingValue(settings: SettingEntry[] | undefined, key: string): string | undefined {
+  return settings?.find((e) => e.keyType === key)?.value
+}
+
+export type Gate = 'avatar' | 'realName' | 'open'
+
+/** n is the number of members opened so far, from any page. */
+export function viewGate(n: number, user: UserInfo, settings: SettingEntry[] | undefined): Gate {
+  if (n > 5 && !user.avatar) return 'avatar'
+  const show = settingValue(settings, 'LOOKMAXSHOW')
+  const limit = settingValue(settings, 'LOOKMAXLENGTH')
+  if (show === '2' && limit !== undefined && limit !== '' && n >= Number(limit) && user.identity !== '1') return 'realName'
+  return 'open'
+}
+
+export const AVATAR_QUESTION = '查看Ta的更多资料需先上传头像，是否前往上传？'
+export const REAL_NAME_QUESTION = '查看更多嘉宾需完成实名认证，是否前往实名认证？'
+
+export function detailRoute(m: Pick<MemberCard, 'id' | 'nickname'>): string {
+  return buildRoute(DETAIL_ROUTE, { id: m.id, nickname: m.nickname ?? '' })
+}
+
+export interface GateDeps {
+  viewedCount(): number
+  user(): UserInfo
+  settings(): SettingEntry[] | undefined
+  showModal(o: ModalOptions): void
+  navigateTo(url: string): void
+}
+
+/** A tap on a member card: the avatar gate, the view-limit gate, then member detail. */
+export function goToDetail(member: MemberCard, deps: GateDeps): Gate {
+  const gate = viewGate(deps.viewedCount(), deps.user(), deps.settings())
+  const ask = (content: string, confirmText: string, route: string) =>
+    deps.showModal({
+      title: '提示',
+      content,
+      cancelShow: true,
+      confirmText,
+      cancelText: '取消',
+      type: 'modal',
+      confirm: () => deps.navigateTo(route),
+    })
+  if (gate === 'avatar') ask(AVATAR_QUESTION, '去上传', GALLERY_ROUTE)
+  else if (gate === 'realName') ask(REAL_NAME_QUESTION, '去实名', CERTIFICATION_ROUTE)
+  else deps.navigateTo(detailRoute(member))
+  return gate
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { PageEntry } from '@/pages'
+import { noticeSyncDue, notificationPrompt, pushAction, reportPosition, type PositionDeps } from './home'
+
+const HOUR = 3_600_000
+
+describe('notice synchronisation', () => {
+  it.each([
+    [null, 0, true],
+    [0, 10 * 60_000, false],
+    [0, 5 * HOUR, false],
+    [0, 5 * HOUR + 1, true],
+  ])('timer %s, now %i: due %s', (timer, now, due) => {
+    expect(noticeSyncDue(timer, now)).toBe(due)
+  })
+})
+
+describe('position report', () => {
+  function deps(stored: unknown, over: Partial<PositionDeps> = {}) {
+    const now = 100 * HOUR
+    const d = {
+      now: () => now,
+      read: () => stored,
+      write: vi.fn(),
+      permitted: () => true,
+      getLocation: vi.fn(async () => ({ longitude: 120.6, latitude: 31.3 })),
+      userId: () => 7,
+      addCoordinate: vi.fn(),
+      ...over,
+    }
+    return { d, now }
+  }
+
+  it('reuses a position 4 hours old: nothing measured, nothing sent', async () => {
+    const { d } = deps({ longitude: 1, latitude: 2, date: 100 * HOUR - 4 * HOUR })
+    expect(await reportPosition(d)).toBe('fresh')
+    expect(d.getLocation).not.toHaveBeenCalled()
+    expect(d.addCoordinate).not.toHaveBeenCalled()
+  })
+
+  it('takes, stores and reports a new position when the stored one is 6 hours old', async () => {
+    const { d, now } = deps({ longitude: 1, latitude: 2, date: 100 * HOUR - 6 * HOUR })
+    expect(await reportPosition(d)).toBe('reported')
+    expect(d.write).toHaveBeenCalledWith({ longitude: 120.6, latitude: 31.3, date: now })
+    expect(d.addCoordinate).toHaveBeenCalledWith({ userId: 7, longitude: 120.6, latitude: 31.3 })
+  })
+
+  it('does not ask for a position without the permission, and stores nothing when it fails', async () => {
+    const denied = deps(undefined, { permitted: () => false })
+    expect(await reportPosition(denied.d)).toBe('denied')
+    expect(denied.d.getLocation).not.toHaveBeenCalled()
+    const failing = deps(undefined, { getLocation: vi.fn(() => Promise.reject(new Error('timeout'))) })
+    expect(await reportPosition(failing.d)).toBe('failed')
+    expect(failing.d.write).not.toHaveBeenCalled()
+  })
+})
+
+describe('notification prompt', () => {
+  it.each([
+    ['android', false, undefined, '权限申请'],
+    ['ios', false, undefined, '通知权限开启提醒'],
+    ['android', false, 'no', null],
+    ['ios', false, 'no', null],
+    ['android', true, undefined, null],
+    ['web', false, undefined, null],
+  ])('%s, enabled %s, flag %s: %s', (os, enabled, flag, title) => {
+    expect(notificationPrompt(os, enabled, flag)?.title ?? null).toBe(title)
+  })
+
+  it('closes by the mask only on iOS; Android holds the mask', () => {
+    expect(notificationPrompt('android', false, undefined)).toMatchObject({ closeByModal: true, cancelText: '取消', confirmText: '去设置' })
+    expect(notificationPrompt('ios', false, undefined)).toMatchObject({ cancelText: '拒绝' })
+    expect(notificationPrompt('ios', false, undefined)?.closeByModal).toBeUndefined()
+  })
+
+  it('warns on Android when the system cannot tell', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(notificationPrompt('android', null, undefined)).toBeNull()
+    expect(warn).toHaveBeenCalledWith('当前环境不支持 NotificationManagerCompat')
+    warn.mockRestore()
+  })
+})
+
+describe('pushed notification taps', () => {
+  const table: Record<string, Partial<PageEntry>> = {
+    'pages/model/memberDetail/memberDetail': {},
+    'pages/user/user': { tab: 4 },
+  }
+  const find = (route: string) => table[route] as PageEntry | undefined
+
+  it.each([
+    [{ url: '/pages/model/memberDetail/memberDetail?id=3&nickname=a' }, { kind: 'open', url: '/pages/model/memberDetail/memberDetail?id=3&nickname=a', tab: false }],
+    [{ url: 'pages/user/user' }, { kind: 'open', url: '/pages/user/user', tab: true }],
+    [{ url: 'https://evil.example.com/x' }, { kind: 'ignore' }],
+    [{ url: '/pages/nothing/here' }, { kind: 'ignore' }],
+    [{ url: '' }, { kind: 'home' }],
+    [{}, { kind: 'home' }],
+    [null, { kind: 'home' }],
+  ])('%j -> %j', (payload, action) => {
+    expect(pushAction(payload, find)).toEqual(action)
+  })
+})

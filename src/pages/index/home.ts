@@ -1,0 +1,85 @@
+// Chores of the home page: the notice synchronisation every 5 hours, the
+// position report with its 5-hour reuse, the notification prompt and the taps
+// on pushed notifications.
+import type { ModalOptions } from '@/utils/PopupManager'
+import type { PageEntry } from '@/pages'
+import { parseRoute } from '@/platform/navigation/route'
+
+export const FIVE_HOURS_MS = 18_000_000
+export const HOME_ROUTE = '/pages/index/index'
+export const LOCATION_KEY = 'location'
+export const NOTIFICATIONS_KEY = 'isNotifications'
+export const PUSH_OPEN_DELAY_MS = 1000
+
+/** Notices are synchronised at the first show and then only after 5 hours. */
+export function noticeSyncDue(timer: number | null, now: number): boolean {
+  return timer === null || now - timer > FIVE_HOURS_MS
+}
+
+export interface StoredLocation {
+  longitude: number
+  latitude: number
+  date: number
+}
+
+export function locationIsFresh(stored: unknown, now: number): boolean {
+  const date = Number((stored as StoredLocation | null | undefined)?.date)
+  return Number.isFinite(date) && now - date < FIVE_HOURS_MS
+}
+
+export interface PositionDeps {
+  now(): number
+  read(): unknown
+  write(value: StoredLocation): void
+  permitted(): boolean
+  getLocation(): Promise<{ longitude: number; latitude: number }>
+  /** The user's id as the store holds it when the position arrives. */
+  userId(): number | undefined
+  addCoordinate(data: { userId: number | undefined; longitude: number; latitude: number }): unknown
+}
+
+/** Measures and reports the position unless the stored one is younger than 5 hours. */
+export async function reportPosition(deps: PositionDeps): Promise<'fresh' | 'denied' | 'failed' | 'reported'> {
+  if (locationIsFresh(deps.read(), deps.now())) return 'fresh'
+  if (!deps.permitted()) return 'denied'
+  let pos: { longitude: number; latitude: number }
+  try {
+    pos = await deps.getLocation()
+  } catch {
+    return 'failed'
+  }
+  deps.write({ longitude: pos.longitude, latitude: pos.latitude, date: deps.now() })
+  if (pos.longitude === undefined || pos.longitude === null) return 'failed'
+  void deps.addCoordinate({ userId: deps.userId(), longitude: pos.longitude, latitude: pos.latitude })
+  return 'reported'
+}
+
+const PROMPT_TEXT = '您还没有开启通知权限，无法接收到离线消息通知，请前往设置！。'
+
+/** The prompt's options, or null when no prompt is due. */
+export function notificationPrompt(os: string, enabled: boolean | null, flag: unknown): ModalOptions | null {
+  if (os !== 'android' && os !== 'ios') return null
+  if (enabled === null) {
+    if (os === 'android') console.warn('当前环境不支持 NotificationManagerCompat')
+    return null
+  }
+  if (enabled || flag === 'no') return null
+  if (os === 'android') {
+    return { title: '权限申请', content: PROMPT_TEXT, cancelShow: true, closeByModal: true, confirmText: '去设置', cancelText: '取消', type: 'modal' }
+  }
+  return { title: '通知权限开启提醒', content: PROMPT_TEXT, cancelShow: true, confirmText: '去设置', cancelText: '拒绝', type: 'modal' }
+}
+
+export type PushAction = { kind: 'open'; url: string; tab: boolean } | { kind: 'home' } | { kind: 'ignore' }
+
+/**
+ * A tapped notification: a `url` naming a page of the table opens it; a `url`
+ * naming no such page is ignored; anything else restarts on the home tab.
+ */
+export function pushAction(payload: unknown, find: (route: string) => PageEntry | undefined): PushAction {
+  const url = payload && typeof payload === 'object' ? (payload as { url?: unknown }).url : undefined
+  if (typeof url !== 'string' || url === '') return { kind: 'home' }
+  const entry = find(parseRoute(url).path)
+  if (!entry) return { kind: 'ignore' }
+  return { kind: 'open', url: url.startsWith('/') ? url : '/' + url, tab: entry.tab !== undefined }
+}

@@ -1,0 +1,84 @@
+// Which rows of a long conversation are mounted. The list is drawn from the
+// newest row at the bottom upwards; only the rows in and near the visible band
+// are mounted, and two spacers stand for the rest with their measured (or
+// estimated) heights, so the scroll height and position stay true.
+
+export interface WindowInput {
+  count: number
+  /** Height in px of row `i` (measured, or an estimate until it has been drawn). */
+  heightOf: (i: number) => number
+  /** px scrolled away from the newest end. */
+  offset: number
+  /** Height of the visible band in px. */
+  viewport: number
+  /** px mounted beyond each side of the visible band. */
+  overscan: number
+  /** At least this many of the newest rows stay mounted (the first page draws at once). */
+  minRows?: number
+}
+
+export interface RowWindow {
+  /** Mounted rows are [lo, hi). */
+  lo: number
+  hi: number
+  /** px of the rows below the window (newer, index < lo). */
+  below: number
+  /** px of the rows above the window (older, index >= hi). */
+  above: number
+}
+
+export function computeWindow(input: WindowInput): RowWindow {
+  const { count, heightOf, overscan } = input
+  const start = Math.max(0, input.offset - overscan)
+  const end = Math.max(0, input.offset) + Math.max(0, input.viewport) + overscan
+  let lo = count
+  let hi = count
+  let y = 0
+  let below = 0
+  for (let i = 0; i < count; i++) {
+    const h = heightOf(i)
+    if (lo === count && y + h > start) {
+      lo = i
+      below = y
+    }
+    if (y >= end) {
+      hi = i
+      break
+    }
+    y += h
+  }
+  const minRows = Math.min(count, input.minRows ?? 0)
+  if (lo > count - 1 && count > 0 && start > 0) {
+    // Scrolled beyond the rows (they shrank): keep the oldest ones.
+    lo = Math.max(0, count - 1)
+    below = 0
+    for (let i = 0; i < lo; i++) below += heightOf(i)
+  }
+  if (lo < minRows) {
+    lo = 0
+    below = 0
+    hi = Math.max(hi, minRows)
+  }
+  if (hi < lo) hi = lo
+  let above = 0
+  for (let i = hi; i < count; i++) above += heightOf(i)
+  return { lo, hi, below, above }
+}
+
+/** Measured row heights by row key, with one estimate for rows not drawn yet. */
+export class HeightCache {
+  private readonly heights = new Map<string, number>()
+  constructor(readonly estimate = 72) {}
+  get(key: string): number {
+    return this.heights.get(key) ?? this.estimate
+  }
+  /** True when the height changed. */
+  set(key: string, px: number): boolean {
+    if (!(px > 0) || this.heights.get(key) === px) return false
+    this.heights.set(key, px)
+    return true
+  }
+  get size(): number {
+    return this.heights.size
+  }
+}

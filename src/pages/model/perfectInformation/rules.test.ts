@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  RESERVED_NICKNAMES, birthdayOf, checkForm, dateColumnText, extensionOf, initialForm, maxBirthDate, minBirthDate,
+  nicknameLocalCheck, perfectBody, photoCheck, photosCheck, pickerColumn, PICKERS, type PerfectForm,
+} from './rules'
+
+const full: PerfectForm = {
+  gender: 2, nickname: '小雨', birthday: '1995-10-10', city: '苏州市', height: '165',
+  education: '本科', marital: '1', heightLabel: '165cm', educationLabel: '本科', maritalLabel: '未婚',
+}
+
+describe('the nickname', () => {
+  it.each([
+    [null, '请输入昵称'],
+    ['', '请输入昵称'],
+    ['   ', '请输入昵称'],
+    ['12345678', '昵称不合规'],
+    [' 007 ', '昵称不合规'],
+    ['admin', '昵称不合规'],
+    ['QQ', '昵称不合规'],
+    ['官方客服小哥', '昵称不合规'],
+    [' admin', null],
+    ['Admin', null],
+    ['qq', null],
+    ['小雨1', null],
+    ['１２３', null],
+  ])('%j gives %j before any server check', (nickname, message) => {
+    expect(nicknameLocalCheck(nickname)).toBe(message)
+  })
+
+  it('holds the 22 reserved names', () => {
+    expect(RESERVED_NICKNAMES).toHaveLength(22)
+  })
+})
+
+describe('the tests of a submission', () => {
+  it.each<[string, Partial<PerfectForm>, boolean, string | null]>([
+    ['nothing filled', initialForm(), false, '请选择性别'],
+    ['only the gender', { ...initialForm(), gender: 1 }, false, '请输入昵称'],
+    ['no birth date', { ...full, birthday: null }, true, '请选择出生日期'],
+    ['the city the IP answer emptied', { ...full, city: '' }, true, '请选择现居地'],
+    ['no height', { ...full, height: null }, true, '请选择身高'],
+    ['no education', { ...full, education: null }, true, '请选择学历'],
+    ['no marital state', { ...full, marital: null }, true, '请选择婚姻状态'],
+    ['no photo', full, false, '请上传本人真实照片'],
+    ['everything', full, true, null],
+  ])('%s', async (_name, form, hasPhoto, message) => {
+    expect(await checkForm(form as PerfectForm, hasPhoto, async () => false)).toBe(message)
+  })
+
+  it('asks the word check with the nickname as typed, only after the local tests, and stops there', async () => {
+    const ask = vi.fn(async (n: string) => n.includes('admin'))
+    expect(await checkForm({ ...full, nickname: '12345678' }, true, ask)).toBe('昵称不合规')
+    expect(ask).not.toHaveBeenCalled()
+    expect(await checkForm({ ...initialForm(), gender: 1, nickname: ' admin' }, false, ask)).toBe('昵称不合规')
+    expect(ask).toHaveBeenCalledWith(' admin')
+    expect(await checkForm({ ...full, nickname: '小雨 ' }, true, ask)).toBeNull()
+    expect(ask).toHaveBeenLastCalledWith('小雨 ')
+  })
+})
+
+describe('the photo', () => {
+  it.each([
+    ['a.png', 2_097_152, null],
+    ['a.png', 2_097_153, '图片大小不能超过2M'],
+    ['a.gif', 2_097_153, '图片大小不能超过2M'],
+    ['IMG_1.JPG', 1000, null],
+    ['x.Jpeg', 1000, null],
+    ['x.gif', 1000, '图片格式仅支持JPG、PNG、JPEG'],
+    ['archive.png.webp', 1000, '图片格式仅支持JPG、PNG、JPEG'],
+    ['noextension', 1000, '图片格式仅支持JPG、PNG、JPEG'],
+    ['ends-with-dot.', 1000, null],
+  ])('%s of %i bytes gives %j', (name, size, message) => {
+    expect(photoCheck({ name, size })).toBe(message)
+  })
+
+  it('checks every picked image, not only the first', () => {
+    expect(photosCheck([{ name: 'a.jpg', size: 10 }, { name: 'b.bmp', size: 10 }])).toBe('图片格式仅支持JPG、PNG、JPEG')
+    expect(photosCheck([{ name: 'a.jpg', size: 10 }, { name: 'b.png', size: 10 }])).toBeNull()
+  })
+
+  it.each([
+    ['/a/b/c.jpg', 'jpg'],
+    ['c', 'c'],
+    ['c.', ''],
+    ['blob.x/y', 'x/y'],
+  ])('the extension of %s is %j', (path, ext) => {
+    expect(extensionOf(path)).toBe(ext)
+  })
+})
+
+describe('the birth date', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 4, 20, 9, 30))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [new Date(2008, 4, 21), { ok: false, message: '未满18周岁不可注册' }],
+    [new Date(2008, 4, 20), { ok: true, birthday: '2008-05-20' }],
+    [new Date(1995, 9, 10), { ok: true, birthday: '1995-10-10' }],
+  ])('%s gives %j', (date, outcome) => {
+    expect(birthdayOf(date)).toEqual(outcome)
+  })
+
+  it('offers 1 January 99 years back up to now minus 18 years', () => {
+    expect(minBirthDate()).toEqual(new Date(1927, 0, 1))
+    expect(maxBirthDate()).toEqual(new Date(2008, 4, 20, 9, 30))
+  })
+
+  it.each([
+    ['year', '1995', '1995年'],
+    ['month', '01', '1月'],
+    ['day', '09', '9日'],
+  ])('the %s column shows %s as %s', (type, value, text) => {
+    expect(dateColumnText(type, value)).toBe(text)
+  })
+})
+
+describe('the option pickers', () => {
+  const entries = (type: string, values: string[]) => values.map((v) => ({ dict_label: `${type}${v}`, dict_value: v }))
+  const dicts = {
+    DICT_TYPE_HEIGHT: entries('h', Array.from({ length: 60 }, (_, i) => String(140 + i))),
+    DICT_TYPE_EDUCATION: entries('e', ['1', '2', '3', '4', '5', '6', '7', '11', '8']),
+    DICT_TYPE_MARITAL: entries('m', ['-1', '1', '2', '3', '4']),
+  }
+
+  it.each([
+    ['height', 60, 41, '181'],
+    ['education', 8, 5, '6'],
+    ['marital', 3, 0, '1'],
+  ] as const)('%s: %i entries, opening at %i (%s)', (key, count, start, value) => {
+    const { columns, defaultIndex } = pickerColumn(key, dicts)
+    expect(columns).toHaveLength(count)
+    expect(defaultIndex).toEqual([start])
+    expect(columns[start].dict_value).toBe(value)
+  })
+
+  it('leaves out education "11" and marital "-1" and "2"', () => {
+    expect(pickerColumn('education', dicts).columns.map((e) => e.dict_value)).not.toContain('11')
+    expect(pickerColumn('marital', dicts).columns.map((e) => e.dict_value)).toEqual(['1', '3', '4'])
+  })
+
+  it('opens on the last entry of a shorter list, and on 0 of a missing one', () => {
+    expect(pickerColumn('height', { DICT_TYPE_HEIGHT: dicts.DICT_TYPE_HEIGHT.slice(0, 10) }).defaultIndex).toEqual([9])
+    expect(pickerColumn('height', {})).toEqual({ columns: [], defaultIndex: [0] })
+  })
+
+  it.each([
+    ['height', { dict_label: '175cm', dict_value: '175' }, { height: '175', heightLabel: '175cm' }],
+    ['education', { dict_label: '本科', dict_value: '6' }, { education: '本科', educationLabel: '本科' }],
+    ['marital', { dict_label: '未婚', dict_value: '1' }, { marital: '1', maritalLabel: '未婚' }],
+  ] as const)('%s stores %j as %j', (key, entry, fields) => {
+    expect(PICKERS[key].apply(entry)).toEqual(fields)
+  })
+})
+
+describe('the body sent', () => {
+  it('keeps the field order, adds the photo, and the invitation code only when one is held', () => {
+    const body = perfectBody(full, 'project/1/a.png', 'AB12')
+    expect(Object.keys(body)).toEqual([
+      'gender', 'nickname', 'birthday', 'city', 'height', 'education', 'marital',
+      'heightLabel', 'educationLabel', 'maritalLabel', 'avatar', 'inviteCode',
+    ])
+    expect(body).toMatchObject({ gender: 2, avatar: 'project/1/a.png', inviteCode: 'AB12' })
+    for (const none of [undefined, null, '']) expect('inviteCode' in perfectBody(full, 'p', none)).toBe(false)
+  })
+})

@@ -1,0 +1,77 @@
+// Building, checking and wiring private messages; no connection involved.
+import { reactive } from 'vue'
+import { generatePersonalSessionId, parseTime } from '@/utils'
+import type { ChatMessage, MessageArgs, MsgTip } from './socketTypes'
+
+/** A fresh random id: 32 hex digits, safe in file names and URLs. */
+export function generateUUID(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+const given = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/**
+ * The message in its field order. Reactive, so the bubble that shows this very
+ * record follows the acknowledgement without a lookup.
+ */
+export function generateMessage(args: MessageArgs): ChatMessage {
+  return reactive<ChatMessage>({
+    toInfo: { ...args.toInfo },
+    fromInfo: { ...args.fromInfo },
+    uuid: given(args.uuid) ? args.uuid : generateUUID() + String(Date.now()),
+    sessionId: generatePersonalSessionId(args.fromInfo.userId, args.toInfo.userId),
+    sessionType: 'personal',
+    message: args.message ?? '',
+    url: args.url ?? '',
+    createTime: given(args.createTime) ? args.createTime : parseTime(Date.now()),
+    sendStatus: args.sendStatus ?? 0,
+    duration: args.duration ?? 0,
+    messageType: args.messageType || 'text',
+    status: args.status ?? 0,
+  }) as ChatMessage
+}
+
+const WIRE_FIELDS = [
+  'toInfo',
+  'fromInfo',
+  'uuid',
+  'sessionId',
+  'sessionType',
+  'message',
+  'url',
+  'createTime',
+  'sendStatus',
+  'duration',
+  'messageType',
+  'status',
+  'direction',
+] as const
+
+/** What travels to the server: the message's fields, never its callbacks. */
+export function toWire(message: ChatMessage): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of WIRE_FIELDS) if (message[key] !== undefined) out[key] = message[key]
+  out.toInfo = { ...message.toInfo }
+  out.fromInfo = { ...message.fromInfo }
+  return out
+}
+
+/**
+ * An incoming message belongs to a conversation only when its id is the
+ * personal conversation id of its sender and the signed-in user; any other id
+ * would let a sender place a message into someone else's conversation.
+ */
+export function isOwnConversation(message: unknown, ownId: number | string | undefined): message is ChatMessage {
+  if (!message || typeof message !== 'object') return false
+  const m = message as Partial<ChatMessage>
+  const from = m.fromInfo?.userId
+  if (ownId === undefined || ownId === null || ownId === '' || from === undefined || from === null || from === '') return false
+  return typeof m.sessionId === 'string' && m.sessionId === generatePersonalSessionId(from, ownId)
+}
+
+export function tipOf(message: ChatMessage): MsgTip {
+  const { userId, nickname, avatar } = message.fromInfo
+  return { userId, nickname, avatar, message: message.message, sessionId: message.sessionId }
+}

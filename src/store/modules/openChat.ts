@@ -1,0 +1,59 @@
+// How the chat store reaches an open chat page. The page stack only knows
+// routes and queries, so the chat page registers the members the store uses
+// while it is open, and the store acts on it only while it is the top page.
+import { getCurrentPages } from '@/platform/navigation'
+
+export const CHAT_ROUTE = 'pages/model/chat/chat'
+export const SESSION_LIST_ROUTE = 'pages/sessionList/sessionList'
+export const INDEX_ROUTE = 'pages/index/index'
+export const LOGIN_ROUTE = 'pages/login/login'
+
+/** A shown row: live rows and history rows both carry these two (and more). */
+export interface ChatRow {
+  uuid: string
+  status: number
+}
+
+/**
+ * What an open chat page lends the store. `msgList` is read at each use (a
+ * getter suits a page whose list is replaced on reload).
+ */
+export interface OpenChatPage {
+  readonly sessionId: string
+  readonly msgList: ChatRow[]
+  resetMessageList(): Promise<unknown>
+}
+
+const open: OpenChatPage[] = []
+
+/** Called by the chat page on load; the returned function is for its unload. */
+export function registerChatPage(page: OpenChatPage): () => void {
+  open.push(page)
+  return () => {
+    const i = open.lastIndexOf(page)
+    if (i >= 0) open.splice(i, 1)
+  }
+}
+
+export function topPage(): { route: string; options: Record<string, string> } | undefined {
+  return getCurrentPages().at(-1)
+}
+
+export function topRoute(): string | undefined {
+  return topPage()?.route
+}
+
+/** The chat page on top of the stack, when it is one and has registered. */
+export function topChatPage(): OpenChatPage | undefined {
+  const top = topPage()
+  if (top?.route !== CHAT_ROUTE) return undefined
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (open[i].sessionId === top.options.sessionId) return open[i]
+  }
+  return undefined
+}
+
+/** Test seam: forget every registered page. */
+export function resetOpenChats(): void {
+  open.splice(0)
+}

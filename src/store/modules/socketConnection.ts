@@ -1,0 +1,225 @@
+// The connection half of the chat store: the one client, its listeners, the
+// on-connect chain and the private messages.
+import type { ActionContext, ActionTree, Store } from 'vuex'
+import type { Socket } from 'socket.io-client'
+import { updateLastReadTime } from '@/api/session'
+import { updatePushId } from '@/api/user'
+import { analytics } from '@/platform/analytics'
+import { getPushClientId } from '@/platform/push'
+import { showSystemDialog } from '@/platform/ui'
+import { parseTime } from '@/utils'
+import { checkVersion } from '@/utils/checkVersion'
+import { getDeviceInfo } from '@/utils/device'
+import { SQLite } from '@/utils/SQLite'
+import type { RootState } from '../types'
+import { createChatClient } from './chatClient'
+import { generateMessage, generateUUID, isOwnConversation, tipOf, toWire } from './chatMessage'
+import { LOGIN_ROUTE, SESSION_LIST_ROUTE, CHAT_ROUTE, topChatPage, topPage, topRoute } from './openChat'
+import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SendAck, SocketState } from './socketTypes'
+
+type Ctx = ActionContext<SocketState, RootState>
+type Ack = ((answer: unknown) => void) | undefined
+
+/** Steps that run unawaited: a failure is logged, never left unhandled. */
+function background(step: string, work: unknown): void {
+  Promise.resolve(work).catch((e: unknown) => console.error(`[socket] ${step}`, e))
+}
+
+/** The blind-date room module may not be registered in every build. */
+function hasAction(store: object, type: string): boolean {
+  return !!(store as unknown as { _actions?: Record<string, unknown> })._actions?.[type]
+}
+
+/** Registers a listener that serves only while `client` is the store's client. */
+function listen(state: SocketState, event: string, fn: (...args: any[]) => void): void {
+  const client = state.socket
+  if (!client) return
+  client.on(event, (...args: any[]) => {
+    if (state.socket === client) fn(...args)
+  })
+}
+
+/** Emits with an acknowledgement; the first of answer and time-out wins. */
+function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallbacks): Promise<void> {
+  return new Promise((resolve) => {
+    const overtime = () => {
+      message.sendStatus = 3
+      cbs.overtime?.(message)
+      resolve()
+    }
+    const client = state.socket
+    if (!client) {
+      console.error('[socket] no chat connection; message not sent')
+      return overtime()
+    }
+    // A late answer finds its acknowledgement gone and changes nothing.
+    client.timeout(state.timeoutTimer).emit('private', toWire(message), (err: Error | null, ack: SendAck) => {
+      if (err) return overtime()
+      message.sendStatus = ack?.sendStatus as number
+      message.status = ack?.status as number
+      Promise.resolve(cbs.success?.(message)).finally(resolve)
+    })
+  })
+}
+
+function outgoing(args: MessageArgs): ChatMessage {
+  const message = generateMessage(args)
+  message.direction = 'outgoing'
+  return message
+}
+
+export const connectionActions: ActionTree<SocketState, RootState> = {
+  async initSocket(this: Store<RootState>, { state, commit, dispatch }: Ctx) {
+    let info
+    try {
+      info = await getDeviceInfo()
+    } catch (e) {
+      console.error('[socket] device information unavailable', e)
+      return
+    }
+    // One connection at a time: the earlier client stops before the new one starts.
+    const earlier = state.socket
+    if (earlier) {
+      earlier.removeAllListeners()
+      earlier.disconnect()
+    }
+    commit('setSocket', createChatClient(info))
+    for (const action of ['onConnect', 'onDisconnect', 'onError', 'connectError', 'onMessage', 'onRecall', 'onBanUser']) {
+      void dispatch(action)
+    }
+    if (hasAction(this, 'roomSocket/onRoomMessage')) background('room listener', dispatch('roomSocket/onRoomMessage', null, { root: true }))
+  },
+
+  onConnect(this: Store<RootState>, { state, commit, dispatch, rootState }: Ctx) {
+    listen(state, 'connect', () => {
+      commit('setSocketStatus', 1)
+      for (const step of ['getSessionList', 'initUnreadCount', 'reconnectInitMessage', 'initMyTabBarBadge', 'initPostsNoticeUnreadCount']) {
+        background(step, dispatch(step))
+      }
+      if (hasAction(this, 'roomSocket/autoJoinRoom')) background('room rejoin', dispatch('roomSocket/autoJoinRoom', null, { root: true }))
+      background('version check', checkVersion())
+      getPushClientId().then(
+        (pushId) => {
+          // "" means the device has no push id to report.
+          if (pushId) background('push id', updatePushId({ pushId, userId: rootState.userInfo.id }))
+        },
+        () => undefined,
+      )
+    })
+  },
+  onDisconnect({ state, commit }: Ctx) {
+    listen(state, 'disconnect', () => {
+      commit('setSocketStatus', 2)
+      background('analytics', analytics.processEnd())
+    })
+  },
+  onError({ state }: Ctx) {
+    listen(state, 'error', (e: unknown) => console.error('[socket] error', e))
+  },
+  connectError({ state, commit }: Ctx) {
+    listen(state, 'connect_error', (e: unknown) => {
+      commit('setSocketStatus', 3)
+      console.error('连接错误', e)
+    })
+  },
+
+  connect({ state, commit }: Ctx) {
+    const client: Socket | null = state.socket
+    if (!client || client.connected) return
+    commit('setSocketStatus', 4)
+    client.connect()
+  },
+  disconnect({ state }: Ctx) {
+    state.socket?.disconnect()
+  },
+
+  sendMessage({ state }: Ctx, args: MessageArgs) {
+    const message = outgoing(args)
+    args.beforeSend?.(message)
+    return emitPrivate(state, message, args)
+  },
+  async beforeSendImage(_ctx: Ctx, args: MessageArgs) {
+    const message = outgoing({ ...args, messageType: 'image' })
+    await args.success?.(message)
+  },
+  sendImageMessage({ state }: Ctx, message: OutgoingImage) {
+    return emitPrivate(state, message, { success: message.success, overtime: message.overtime })
+  },
+  sendRead(_ctx: Ctx, record: { sessionId: string; lastReadTime: unknown; userId: unknown }) {
+    background('read marker', updateLastReadTime(record))
+  },
+  recallMessage({ state }: Ctx, { uuid, toUserId, sessionId }: { uuid: string; toUserId: number; sessionId: string }) {
+    state.socket?.emit('recall', { uuid, toUserId, sessionId })
+  },
+  deleteMessage({ state }: Ctx, record: Record<string, unknown>) {
+    state.socket?.emit('delete', record)
+  },
+
+  onMessage({ state, commit, dispatch, rootState }: Ctx) {
+    listen(state, 'private', (message: unknown) => {
+      const ownId = rootState.userInfo.id
+      if (!isOwnConversation(message, ownId)) {
+        console.warn('[socket] message dropped: conversation id does not match its sender')
+        return
+      }
+      const route = topRoute()
+      commit('pushMsgTips', tipOf(message))
+      if (route === CHAT_ROUTE) {
+        const page = topChatPage()
+        if (!page || page.sessionId !== message.sessionId) return
+        message.direction = 'incoming'
+        page.msgList.unshift(message)
+        void dispatch('sendRead', { sessionId: message.sessionId, lastReadTime: parseTime(Date.now()), userId: ownId })
+      } else if (route === SESSION_LIST_ROUTE) {
+        background('session list', dispatch('getSessionList'))
+      } else {
+        background('unread count', dispatch('calcTotalUnreadCount'))
+      }
+    })
+  },
+  onRecall({ state, dispatch }: Ctx) {
+    listen(state, 'recall', async (data: { uuid?: string; sessionId?: string } | undefined, ack: Ack) => {
+      try {
+        await SQLite.getInstance().recallMessage(String(data?.uuid ?? ''))
+      } catch (e) {
+        console.error('[socket] recall not stored', e)
+        return
+      }
+      const route = topRoute()
+      if (route === CHAT_ROUTE) {
+        const page = topChatPage()
+        if (page && page.sessionId === data?.sessionId) {
+          const row = page.msgList.find((r) => r.uuid === data?.uuid)
+          if (row) row.status = 1
+        }
+      } else if (route === SESSION_LIST_ROUTE) {
+        background('session list', dispatch('getSessionList'))
+      }
+      if (typeof ack === 'function') ack({ status: 'ok' })
+    })
+  },
+  onBanUser({ state, dispatch }: Ctx) {
+    listen(state, 'banUser', (data: { remark?: string } | undefined, ack: Ack) => {
+      if (data?.remark) {
+        void showSystemDialog({ title: '提示', content: String(data.remark), showCancel: false, confirmText: '我知道了' }).then(
+          ({ confirm }) => {
+            if (confirm && topRoute() !== LOGIN_ROUTE) void dispatch('logout2', null, { root: true })
+          },
+        )
+      }
+      // Answered before the user has read the notice.
+      if (typeof ack === 'function') ack({ status: 'ok' })
+    })
+  },
+
+  async reconnectInitMessage() {
+    if (topPage()?.route !== CHAT_ROUTE) return
+    await topChatPage()?.resetMessageList()
+  },
+  generateMessage(_ctx: Ctx, args: MessageArgs) {
+    return generateMessage(args)
+  },
+  generateUUID() {
+    return generateUUID()
+  },
+}

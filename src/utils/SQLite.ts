@@ -1,0 +1,201 @@
+// The app's one local database, "tarquen.db": read flags of the system notices
+// listed in the conversations tab, plus the chat tables created beside them.
+// Every value reaches SQLite as a bound parameter. Statements wait for set-up
+// to settle, so an early call never meets a table that is still being made.
+import {
+  getSqliteDriver,
+  type Row,
+  type RunResult,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
+} from '@/platform/sqlite'
+import { CREATE_TABLE, DB_NAME, chunkedStatements, isTableName, toInteger, toText, type TableName } from './sqliteSchema'
+
+export interface NotificationRow {
+  notice_id: number
+  is_read: number
+}
+/** A notice from the server; only its id is read. */
+export interface NoticeRef {
+  notice_id: number | string
+}
+
+const CHAT_TABLES: TableName[] = ['chat_session', 'chat_user_session', 'chat_user', 'chat_message']
+
+const readFlag = (isRead: unknown) => toInteger(isRead, 'is_read')
+const noticeIds = (notices: readonly NoticeRef[]) => notices.map((n) => toInteger(n?.notice_id, 'notice_id'))
+
+export class SQLite {
+  private static instance: SQLite | null = null
+
+  /** The one instance; the first call starts set-up without waiting for it. */
+  static getInstance(): SQLite {
+    if (!SQLite.instance) {
+      SQLite.instance = new SQLite()
+      SQLite.instance.setup().catch(() => undefined) // a failed set-up reaches nobody
+    }
+    return SQLite.instance
+  }
+
+  readonly dbName = DB_NAME
+  private driver: SqliteDriver | undefined
+  private ready: Promise<void> = Promise.resolve()
+
+  constructor(driver?: SqliteDriver) {
+    this.driver = driver
+  }
+
+  /** Opens the file and creates the five tables, in order; the first failing step ends it. */
+  setup(): Promise<void> {
+    const work = (async () => {
+      await this.open(this.dbName)
+      await this.create('notification')
+      for (const table of CHAT_TABLES) await this.create(table)
+    })()
+    this.ready = work.then(
+      () => undefined,
+      () => undefined,
+    )
+    return work
+  }
+
+  async open(name: string): Promise<void> {
+    await this.connect(name)
+  }
+
+  isOpenDatabase(): boolean {
+    return this.driver?.get(this.dbName) !== undefined
+  }
+
+  async createNotificationTable(): Promise<void> {
+    await this.ready
+    await this.create('notification')
+  }
+
+  async createChatTable(): Promise<void> {
+    await this.ready
+    for (const table of CHAT_TABLES) await this.create(table)
+  }
+
+  /** Only the tables of this database can be named; an unknown name fails without a statement. */
+  async dropTable(table: string): Promise<void> {
+    if (!isTableName(table)) throw new Error(`unknown table: ${table}`)
+    await this.executeSql(this.dbName, `DROP TABLE ${table}`)
+  }
+
+  /** Adds a row, unread, for every id that has none; existing rows keep their flag. */
+  async insertNoticeList(notices: readonly NoticeRef[]): Promise<void> {
+    const statements = chunkedStatements(noticeIds(notices), (ph) =>
+      `INSERT OR IGNORE INTO notification (notice_id, is_read) VALUES ${ph.map((p) => `(${p}, 0)`).join(', ')}`,
+    )
+    await this.runAll(statements)
+  }
+
+  async updateNotificationData(noticeId: number | string): Promise<void> {
+    const id = toInteger(noticeId, 'notice_id')
+    await this.executeSql(this.dbName, 'UPDATE notification SET is_read = 1 WHERE notice_id = ?', [id])
+  }
+
+  async countUnreadNotification(): Promise<number> {
+    const rows = await this.selectSql<{ count: number }>(
+      this.dbName,
+      'SELECT COUNT(*) AS count FROM notification WHERE is_read = 0',
+    )
+    return rows[0]?.count ?? 0
+  }
+
+  async getNotificationList(isRead: 0 | 1): Promise<NotificationRow[]> {
+    const flag = readFlag(isRead)
+    return this.selectSql<NotificationRow>(this.dbName, 'SELECT * FROM notification WHERE is_read = ?', [flag])
+  }
+
+  async getAllNotificationList(): Promise<NotificationRow[]> {
+    return this.selectSql<NotificationRow>(this.dbName, 'SELECT * FROM notification')
+  }
+
+  async deleteNotificationByIds(ids: readonly (number | string)[]): Promise<void> {
+    const values = ids.map((id) => toInteger(id, 'notice_id'))
+    await this.runAll(
+      chunkedStatements(values, (ph) => `DELETE FROM notification WHERE notice_id IN (${ph.join(', ')})`),
+    )
+  }
+
+  async getNotificationListToObject(isRead: 0 | 1): Promise<Record<number, NotificationRow>> {
+    const map: Record<number, NotificationRow> = {}
+    for (const row of await this.getNotificationList(isRead)) map[row.notice_id] = row
+    return map
+  }
+
+  /**
+   * Makes the table mirror the server's list in one transaction: exactly the
+   * listed ids keep a row, a new id starts unread, a staying id keeps its flag.
+   * The ids go through a temporary table, so no statement's parameter count
+   * grows with the list and the delete needs no read beforehand.
+   */
+  async syncNotificationList(notices: readonly NoticeRef[]): Promise<void> {
+    const ids = noticeIds(notices)
+    await this.executeTransaction(this.dbName, [
+      { sql: 'CREATE TEMP TABLE IF NOT EXISTS notice_sync (notice_id INTEGER PRIMARY KEY)' },
+      { sql: 'DELETE FROM notice_sync' },
+      ...chunkedStatements(ids, (ph) =>
+        `INSERT OR IGNORE INTO notice_sync (notice_id) VALUES ${ph.map((p) => `(${p})`).join(', ')}`,
+      ),
+      { sql: 'DELETE FROM notification WHERE notice_id NOT IN (SELECT notice_id FROM notice_sync)' },
+      { sql: 'INSERT OR IGNORE INTO notification (notice_id, is_read) SELECT notice_id, 0 FROM notice_sync' },
+      { sql: 'DELETE FROM notice_sync' },
+    ])
+  }
+
+  /** Marks the message recalled, and its conversation when that is the conversation's last message. */
+  async recallMessage(uuid: string): Promise<void> {
+    const id = toText(uuid, 'uuid')
+    await this.executeTransaction(this.dbName, [
+      { sql: 'UPDATE chat_message SET status = 1 WHERE uuid = ?', params: [id] },
+      { sql: 'UPDATE chat_session SET lastStatus = 1 WHERE messageId = ?', params: [id] },
+    ])
+  }
+
+  async updateMessageUrl(uuid: string, url: string): Promise<void> {
+    await this.executeSql(this.dbName, 'UPDATE chat_message SET url = ? WHERE uuid = ?', [
+      toText(url, 'url'),
+      toText(uuid, 'uuid'),
+    ])
+  }
+
+  async closeDB(name: string): Promise<void> {
+    await this.driver?.get(name)?.close()
+  }
+
+  async selectSql<T = Row>(name: string, sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    await this.ready
+    return (await this.connect(name)).query<T>(sql, params)
+  }
+
+  async executeSql(name: string, sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.ready
+    return (await this.connect(name)).run(sql, params)
+  }
+
+  /** All statements or none; completes with their results in list order after the commit. */
+  async executeTransaction(name: string, statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    await this.ready
+    return (await this.connect(name)).transaction(statements)
+  }
+
+  private async connect(name: string): Promise<SqliteConnection> {
+    this.driver ??= await getSqliteDriver()
+    return this.driver.get(name) ?? this.driver.open(name)
+  }
+
+  private async create(table: TableName): Promise<void> {
+    await (await this.connect(this.dbName)).run(CREATE_TABLE[table])
+  }
+
+  /** One statement runs alone; several (a long list) run as one transaction. */
+  private async runAll(statements: SqlStatement[]): Promise<void> {
+    if (statements.length === 1) await this.executeSql(this.dbName, statements[0].sql, statements[0].params)
+    else if (statements.length > 1) await this.executeTransaction(this.dbName, statements)
+  }
+}

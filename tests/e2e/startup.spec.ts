@@ -1,0 +1,37 @@
+import { test, expect } from '@playwright/test'
+import { baseURL, createMember, expectTopRoute, openSignedIn, openApp } from './helpers'
+
+async function socketCount(request: import('@playwright/test').APIRequestContext, id: number): Promise<number> {
+  const res = await request.get(`${baseURL()}/__dev/sockets/${id}`)
+  return (await res.json()).data.count
+}
+
+test('without a token the app restarts on the sign-in page as the only page', async ({ page }) => {
+  await openApp(page)
+  await expectTopRoute(page, 'pages/login/login')
+  await expect(page.locator('.page-host')).toHaveCount(1)
+})
+
+test('a member without a card lands on the onboarding page with no chat connection', async ({ page, request }) => {
+  const { member, token } = await createMember(request, { nickname: '', presentAddress: '' })
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/model/perfectInformation/perfectInformation')
+  await page.waitForTimeout(500)
+  expect(await socketCount(request, member.id)).toBe(0)
+})
+
+test('a member with a card stays on the home tab with the chat connection up', async ({ page, request }) => {
+  const { member, token } = await createMember(request, { nickname: '晴川', presentAddress: '江苏省苏州市', gender: '1' })
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  await expect.poll(() => socketCount(request, member.id)).toBe(1)
+})
+
+test('an invitation text in the clipboard is kept for onboarding', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.goto(baseURL() + '/copyright/1')
+  await page.evaluate(() => navigator.clipboard.writeText('$tarquen_AB12_x'))
+  await openApp(page)
+  await expectTopRoute(page, 'pages/login/login')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('invitationCode'))).toBe('"AB12"')
+})
