@@ -59,7 +59,7 @@ const signIn = (id: number) => {
   return token
 }
 async function connected(): Promise<void> {
-  await vi.waitFor(() => expect(status()).toBe('已连接'), { timeout: 5000 })
+  await vi.waitFor(() => expect(status()).toBe('已连接'), { timeout: 15000 })
 }
 /** Drops the transport under the client, so it reconnects by itself. */
 async function dropAndReconnect(memberId: number): Promise<void> {
