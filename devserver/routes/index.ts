@@ -8,5 +8,6 @@ import { registerSettings } from './settings'
 import { registerTexts } from './texts'
 import { registerAccount } from './account'
 import { registerMembers } from './members'
+import { registerProfile } from './profile'
 
-export const routeModules: RouteModule[] = [registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers]
+export const routeModules: RouteModule[] = [registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile]

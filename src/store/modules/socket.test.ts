@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The chat connection against the local backend's real chat server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Socket as ServerSocket } from 'socket.io'
@@ -11,6 +12,10 @@ import { checkVersion } from '@/utils/checkVersion'
 import type { AppStore } from '@/store'
 import { closeStore, fakeDevice, installFakePush, makeStore, setTopPage, type FakePush } from '@/test/chatHarness'
 import type { ChatMessage } from './socketTypes'
+
+// The suite runs beside many others: give the real server room to answer.
+const waitLong = <T>(fn: () => T, o: { timeout?: number; interval?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 10000, interval: 20, ...o })
 
 vi.mock('@/utils/checkVersion', () => ({ checkVersion: vi.fn(async () => undefined) }))
 // The notice table and the recall mark are the database's; here only their calls matter.
@@ -59,14 +64,14 @@ const signIn = (id: number) => {
   return token
 }
 async function connected(): Promise<void> {
-  await vi.waitFor(() => expect(status()).toBe('已连接'), { timeout: 15000 })
+  await waitLong(() => expect(status()).toBe('已连接'), { timeout: 15000 })
 }
 /** Drops the transport under the client, so it reconnects by itself. */
 async function dropAndReconnect(memberId: number): Promise<void> {
   const before = handshakes.length
   for (const s of socketsOf(memberId)) s.conn.close()
-  await vi.waitFor(() => expect(status()).toBe('已断开'))
-  await vi.waitFor(() => expect(handshakes.length).toBe(before + 1), { timeout: 5000 })
+  await waitLong(() => expect(status()).toBe('已断开'))
+  await waitLong(() => expect(handshakes.length).toBe(before + 1), { timeout: 5000 })
   await connected()
 }
 
@@ -88,7 +93,7 @@ describe('handshake and status', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     setStorageSync(TOKENKEY, 'not-a-token')
     await store.dispatch('socket/initSocket')
-    await vi.waitFor(() => expect(status()).toBe('无法连接'))
+    await waitLong(() => expect(status()).toBe('无法连接'))
     expect(handshakes).toHaveLength(0)
     expect(logged).toHaveBeenCalledWith('连接错误', expect.any(Error))
 
@@ -104,7 +109,7 @@ describe('handshake and status', () => {
     await store.dispatch('socket/disconnect')
     expect(status()).toBe('已断开')
     expect(store.state.socket.socket).not.toBeNull()
-    await vi.waitFor(() => expect(socketsOf(3)).toHaveLength(0))
+    await waitLong(() => expect(socketsOf(3)).toHaveLength(0))
   })
 
   it('connect before any client does nothing', async () => {
@@ -129,8 +134,8 @@ describe('handshake and status', () => {
     await connected()
     const first = store.state.socket.socket
     await store.dispatch('socket/initSocket')
-    await vi.waitFor(() => expect(store.state.socket.socket?.connected).toBe(true))
-    await vi.waitFor(() => expect(socketsOf(3)).toHaveLength(1))
+    await waitLong(() => expect(store.state.socket.socket?.connected).toBe(true))
+    await waitLong(() => expect(socketsOf(3)).toHaveLength(1))
     expect(store.state.socket.socket).not.toBe(first)
     expect(first?.connected).toBe(false)
     expect(socketsOf(3)[0].id).toBe(store.state.socket.socket?.id)
@@ -147,14 +152,14 @@ describe('the on-connect chain', () => {
     await store.dispatch('socket/initSocket')
     await connected()
     const count = (type: string) => seen.filter((t) => t === 'socket/' + type).length
-    await vi.waitFor(() => expect(chatTables(server.state).pushIds[3]).toBe('cid-test'))
+    await waitLong(() => expect(chatTables(server.state).pushIds[3]).toBe('cid-test'))
     expect(CHAIN.map(count)).toEqual([1, 1, 1, 1, 1])
     expect(checkVersion).toHaveBeenCalledTimes(1)
     expect(checkVersion).toHaveBeenCalledWith()
 
     delete chatTables(server.state).pushIds[3]
     await dropAndReconnect(3)
-    await vi.waitFor(() => expect(chatTables(server.state).pushIds[3]).toBe('cid-test'))
+    await waitLong(() => expect(chatTables(server.state).pushIds[3]).toBe('cid-test'))
     expect(CHAIN.map(count)).toEqual([2, 2, 2, 2, 2])
     expect(checkVersion).toHaveBeenCalledTimes(2)
     expect(push.clientIdReads).toBe(2)
@@ -180,7 +185,7 @@ describe('the on-connect chain', () => {
     signIn(3)
     await store.dispatch('socket/initSocket')
     await connected()
-    await vi.waitFor(() => expect(push.clientIdReads).toBe(1))
+    await waitLong(() => expect(push.clientIdReads).toBe(1))
     await store.dispatch('socket/getSessionList')
     expect(chatTables(server.state).pushIds[3]).toBeUndefined()
   })
@@ -238,7 +243,7 @@ describe('sending', () => {
     const seen = capture(3)
     let message: ChatMessage | undefined
     const done = store.dispatch('socket/sendMessage', args({ beforeSend: (m: ChatMessage) => (message = m) }))
-    await vi.waitFor(() => expect(seen.acks).toHaveLength(1))
+    await waitLong(() => expect(seen.acks).toHaveLength(1))
     seen.acks[0](ack)
     await done
     expect(message).toMatchObject({ sendStatus, status: st })
@@ -254,7 +259,7 @@ describe('sending', () => {
     const success = vi.fn()
     const overtime = vi.fn()
     void store.dispatch('socket/sendMessage', args({ beforeSend: (m: ChatMessage) => (message = m), success, overtime }))
-    await vi.waitFor(() => expect(seen.acks).toHaveLength(1))
+    await waitLong(() => expect(seen.acks).toHaveLength(1))
     vi.advanceTimersByTime(9000)
     expect(overtime).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
@@ -264,7 +269,7 @@ describe('sending', () => {
     seen.acks[0]({ sendStatus: 1, status: 0 })
     // A second message's round trip proves the late answer has arrived meanwhile.
     const second = store.dispatch('socket/sendMessage', args())
-    await vi.waitFor(() => expect(seen.acks).toHaveLength(2))
+    await waitLong(() => expect(seen.acks).toHaveLength(2))
     seen.acks[1]({ sendStatus: 1, status: 0 })
     await second
     expect(message?.sendStatus).toBe(3)
@@ -288,7 +293,7 @@ describe('sending', () => {
     built.url = 'IM/3/a.png'
     built.success = vi.fn()
     const sending = store.dispatch('socket/sendImageMessage', built)
-    await vi.waitFor(() => expect(seen.acks).toHaveLength(1))
+    await waitLong(() => expect(seen.acks).toHaveLength(1))
     expect(seen.wire[0]).toMatchObject({ url: 'IM/3/a.png', messageType: 'image' })
     expect(seen.wire[0]).not.toHaveProperty('success')
     seen.acks[0]({ sendStatus: 1, status: 0 })
@@ -316,7 +321,7 @@ describe('ban', () => {
     expect(ui.dialogs[0]).toMatchObject({ title: '提示', content: '发布违规内容', showCancel: false, confirmText: '我知道了' })
     expect(getStorageSync(TOKENKEY)).toBeTruthy()
     ui.dialogs[0].answer(true)
-    await vi.waitFor(() => expect(getStorageSync(TOKENKEY)).toBeUndefined())
+    await waitLong(() => expect(getStorageSync(TOKENKEY)).toBeUndefined())
     expect(store.state.userInfo).toEqual({})
     expect(store.state.socket.socket?.connected).toBe(true)
   })

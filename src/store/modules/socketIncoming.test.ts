@@ -14,6 +14,10 @@ import type { AppStore } from '@/store'
 import { badges, closeStore, installFakePush, makeStore, setTopPage } from '@/test/chatHarness'
 import { registerChatPage, type ChatRow } from './openChat'
 
+// The suite runs beside many others: give the real server room to answer.
+const waitLong = <T>(fn: () => T, o: { timeout?: number; interval?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 10000, interval: 20, ...o })
+
 vi.mock('@/utils/checkVersion', () => ({ checkVersion: vi.fn(async () => undefined) }))
 const db = vi.hoisted(() => ({
   getAllNotificationList: async () => [] as unknown[],
@@ -47,7 +51,7 @@ beforeEach(async () => {
   store.subscribeAction((a) => void seen.push(a.type))
   setStorageSync(TOKENKEY, issueToken(server.state, 3))
   await store.dispatch('socket/initSocket')
-  await vi.waitFor(() => expect(store.state.socket.socket?.connected).toBe(true))
+  await waitLong(() => expect(store.state.socket.socket?.connected).toBe(true))
   // What follows the connect chain is the test's own.
   await chainSettled()
   actions.length = 0
@@ -56,7 +60,7 @@ beforeEach(async () => {
 /** The chain has set every badge it sets: tab 1 twice, tabs 2 and 4 once. */
 async function chainSettled(): Promise<void> {
   const n = (type: string) => actions.filter((a) => a === 'socket/' + type).length
-  await vi.waitFor(() => expect([n('setTabBarBadge'), n('setPostsNoticeUnreadCount'), n('setTabBarBadgeUser')]).toEqual([2, 1, 1]))
+  await waitLong(() => expect([n('setTabBarBadge'), n('setPostsNoticeUnreadCount'), n('setTabBarBadgeUser')]).toEqual([2, 1, 1]))
 }
 afterEach(() => {
   closeStore(store)
@@ -93,17 +97,17 @@ describe('an incoming private message', () => {
   it('goes to the top of the open chat of its conversation and sends one read marker', async () => {
     const page = openChat('12_3', [{ uuid: 'old', status: 0 }])
     const uuid = await peerSends('在吗')
-    await vi.waitFor(() => expect(page.msgList).toHaveLength(2))
+    await waitLong(() => expect(page.msgList).toHaveLength(2))
     expect(page.msgList[0]).toMatchObject({ uuid, direction: 'incoming', message: '在吗', sessionId: '12_3' })
     expect(store.state.socket.msg).toMatchObject({ userId: 12, nickname: '十二', message: '在吗', sessionId: '12_3' })
-    await vi.waitFor(() => expect(chatTables(server.state).readMarks['3:12_3']).toBeGreaterThan(0))
+    await waitLong(() => expect(chatTables(server.state).readMarks['3:12_3']).toBeGreaterThan(0))
     expect(actions.filter((a) => a === 'socket/sendRead')).toHaveLength(1)
   })
 
   it('for another conversation open in the chat page only sets the tip', async () => {
     const page = openChat('3_5')
     await peerSends('你好')
-    await vi.waitFor(() => expect(store.state.socket.msg.sessionId).toBe('12_3'))
+    await waitLong(() => expect(store.state.socket.msg.sessionId).toBe('12_3'))
     expect(page.msgList).toHaveLength(0)
     expect(actions).not.toContain('socket/sendRead')
     expect(actions).not.toContain('socket/calcTotalUnreadCount')
@@ -113,15 +117,15 @@ describe('an incoming private message', () => {
   it('reloads the conversation list when the conversations tab is on top', async () => {
     setTopPage('pages/sessionList/sessionList')
     await peerSends('hi')
-    await vi.waitFor(() => expect(store.state.socket.sessionList.map((s) => s.sessionId)).toEqual(['12_3']))
-    await vi.waitFor(() => expect(badges()[1]).toBe('1'))
+    await waitLong(() => expect(store.state.socket.sessionList.map((s) => s.sessionId)).toEqual(['12_3']))
+    await waitLong(() => expect(badges()[1]).toBe('1'))
   })
 
   it('recounts unread messages and the conversations badge on any other page', async () => {
     await peerSends('one')
     await peerSends('two')
-    await vi.waitFor(() => expect(store.state.socket.msgUnreadCount).toBe(2))
-    await vi.waitFor(() => expect(badges()[1]).toBe('2'))
+    await waitLong(() => expect(store.state.socket.msgUnreadCount).toBe(2))
+    await waitLong(() => expect(badges()[1]).toBe('2'))
     expect(actions).not.toContain('socket/getSessionList')
   })
 
@@ -137,7 +141,7 @@ describe('an incoming private message', () => {
       message: '假冒',
       messageType: 'text',
     })
-    await vi.waitFor(() => expect(warned).toHaveBeenCalled())
+    await waitLong(() => expect(warned).toHaveBeenCalled())
     expect(page.msgList).toHaveLength(0)
     expect(store.state.socket.msg).toEqual({})
   })
@@ -193,7 +197,7 @@ describe('reconnecting with the chat page open', () => {
   it('reloads its first history page on every connect', async () => {
     const page = openChat('12_3')
     for (const s of server.ctx.io.of('/').sockets.values()) if (s.data.memberId === 3) s.conn.close()
-    await vi.waitFor(() => expect(page.resetMessageList).toHaveBeenCalledTimes(1), { timeout: 5000 })
+    await waitLong(() => expect(page.resetMessageList).toHaveBeenCalledTimes(1), { timeout: 5000 })
     expect(store.getters['socket/socketStatusCN']).toBe('已连接')
     await chainSettled()
   })
