@@ -60,3 +60,15 @@ mkdirSync('public/static/images/icon', { recursive: true })
 writeFileSync('public/static/images/myMe/notification.png', draw(96, notification))
 writeFileSync('public/static/images/myMe/guan.png', draw(32, official))
 writeFileSync('public/static/images/icon/hi.png', draw(64, hi))
+
+// The text card's background: a soft lilac wash with a pink glow in the upper right.
+// PNG data under the name the cards use; browsers read a picture by its content.
+const W = 300
+const H = 400
+const cardBg = encodePng(W, H, (x, y) => {
+  const t = (x / W + y / H) / 2
+  const glow = Math.max(0, 1 - Math.hypot(x - W * 0.85, y - H * 0.15) / (W * 0.5))
+  const mix = (a: number, b: number, c: number) => Math.round(a + (b - a) * t + (c - (a + (b - a) * t)) * glow)
+  return [mix(0xe9, 0xff, 0xf6), mix(0xd6, 0xf6, 0xc9), mix(0xfb, 0xfa, 0xdc), 255]
+})
+writeFileSync('public/static/images/card_bg.jpg', cardBg)

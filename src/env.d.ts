@@ -20,3 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_WX_CORP_ID?: string
   readonly VITE_WX_SERVICE_URL?: string
 }
+interface ImportMetaEnv {
+  readonly VITE_E2E_HOOKS?: string
+}

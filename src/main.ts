@@ -20,10 +20,14 @@ import { hideSplash } from './platform/splash'
 import { analytics } from './platform/analytics'
 import { loadFontFace } from './platform/fonts'
 import { ANALYTICS_APP_KEY, ANALYTICS_CHANNEL } from './config'
+import { installTestHooks } from './platform/testHooks'
+import { afterNextPaint } from './platform/paint'
+import { holdSqliteEngine } from './platform/sqlite'
 
 async function start(): Promise<void> {
   await initStorage()
   void refreshPermissions()
+  const releaseSqliteEngine = holdSqliteEngine()
   SQLite.getInstance()
   void popupManager
   ChatManager.getInstance()
@@ -34,15 +38,19 @@ async function start(): Promise<void> {
   app.config.globalProperties.$parseTime = parseTime
   app.mount('#app')
   await installBackKey()
+  installTestHooks({ store })
   // The entry page opens first; launch may then restart on sign-in or onboarding.
   await reLaunch('/' + entryPage.route)
+  // Drawn before the launch work and the local database's engine compete with it.
+  await afterNextPaint()
+  releaseSqliteEngine()
 
   const deps: LifecycleDeps = {
     dispatch: (action, payload) => store.dispatch(action, payload),
     readClipboard: getClipboardData,
-    hideSplash: () => void hideSplash(),
-    analyticsInit: () => void analytics.init({ appKey: ANALYTICS_APP_KEY, channel: ANALYTICS_CHANNEL }),
-    analyticsProcessEnd: () => void analytics.processEnd(),
+    hideSplash: () => hideSplash(),
+    analyticsInit: () => analytics.init({ appKey: ANALYTICS_APP_KEY, channel: ANALYTICS_CHANNEL }),
+    analyticsProcessEnd: () => analytics.processEnd(),
     registerFont: (family, url) => loadFontFace(family, url).then(() => undefined),
   }
   onLaunch(deps)

@@ -17,7 +17,11 @@ export async function run(ctx) {
     selector: APP_HOME,
     // Start reading every body as it arrives; they are summed once the page has painted.
     onResponse: (r) => {
-      if (isCode(r.url()) && !bodies.has(r.url())) bodies.set(r.url(), r.body())
+      if (!isCode(r.url()) || bodies.has(r.url())) return
+      const body = r.body()
+      // A file that arrives after the paint may lose its body when the context closes; only painted ones are read.
+      body.catch(() => undefined)
+      bodies.set(r.url(), body)
     },
     onPainted: async ({ loaded }) => {
       for (const file of loaded.filter(isCode)) {

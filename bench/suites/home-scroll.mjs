@@ -55,6 +55,17 @@ function startRecording() {
   requestAnimationFrame(tick)
 }
 
+/** One finger swipe upwards, sent as touch events a frame apart. */
+async function swipe(cdp, x, y, distance) {
+  const moves = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / moves }] })
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** @param {number[]} xs */
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
 
@@ -90,18 +101,15 @@ export async function run(ctx) {
       await page.waitForTimeout(300)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
       await page.evaluate(startRecording)
-      // Finger flicks of 600 px at 2400 px/s, until the end of the list is reached.
-      for (let n = 0; n < 400; n++) {
-        const atEnd = await page.locator(LIST).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
-        if (atEnd) break
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x: Math.round(box.x + box.width / 2),
-          y: Math.round(box.y + box.height * 0.75),
-          yDistance: -600,
-          speed: 2400,
-          gestureSourceType: 'touch',
-        })
+      // Finger swipes of 640 px in 12 moves a frame apart, until the end of the list.
+      const x = Math.round(box.x + box.width / 2)
+      const from = Math.round(box.y + box.height * 0.85)
+      let reached = false
+      for (let n = 0; n < 400 && !reached; n++) {
+        await swipe(cdp, x, from, 640)
+        reached = await page.locator(LIST).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
       }
+      if (!reached) throw new Error('the swipes did not reach the end of the list')
       const result = await page.evaluate(() => {
         const w = /** @type {any} */ (window)
         w.__recording = false

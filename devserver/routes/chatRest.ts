@@ -79,12 +79,13 @@ export function registerChatRest({ app, state, auth }: RouteContext): void {
     return ok()
   })
 
-  route('get', '/api/auth/v1/notice/list', (_member, input) => {
+  route('get', '/api/auth/v1/notice/list', (member, input) => {
     const dialog = Number(input.dialog)
     const status = input.status === undefined ? 0 : Number(input.status)
     const list = t.notices
+      .filter((n) => n.forMember === undefined || n.forMember === member.id)
       .filter((n) => n.status === status && (!Number.isFinite(dialog) || n.dialog === dialog))
-      .map(({ dialog: _d, status: _s, ...notice }) => notice)
+      .map(({ dialog: _d, status: _s, forMember: _f, ...notice }) => notice)
     return ok(list)
   })
 

@@ -31,6 +31,8 @@ export interface SystemNoticeRow {
   /** 1 conversations-tab list, 2 home cards, 3 home pop-ups. */
   dialog: number
   status: number
+  /** Listed only to this member (a dev control adds such notices for one test). */
+  forMember?: number
 }
 
 export interface ChatTables {
@@ -38,7 +40,8 @@ export interface ChatTables {
   /** `${memberId}:${sessionId}` -> last read time in ms. */
   readMarks: Record<string, number>
   notices: SystemNoticeRow[]
-  userViews: { viewerId: number; viewedId: number; read: boolean }[]
+  /** `time`: when the visit was made, in ms. */
+  userViews: { viewerId: number; viewedId: number; read: boolean; time?: number }[]
   follows: { fromId: number; toId: number; type: number }[]
   exchangeRequests: { fromId: number; toId: number; read: boolean }[]
   userNotices: { id: number; userId: number; title: string; text: string; create_time: string; is_read: number }[]
@@ -56,7 +59,13 @@ function seedNotices(): SystemNoticeRow[] {
     dialog,
     status: 0,
   })
-  return [n(1, 1, '欢迎来到 Moravel'), n(2, 1, '平台行为规范更新', '2'), n(3, 2, '本周线下活动报名中'), n(4, 3, '春节服务时间调整', '2')]
+  // The home pop-up notice is listed to nobody by default: it would cover every page a test opens.
+  return [
+    n(1, 1, '欢迎来到 Moravel'),
+    n(2, 1, '平台行为规范更新', '2'),
+    n(3, 2, '本周线下活动报名中'),
+    { ...n(4, 3, '春节服务时间调整', '2'), forMember: 0 },
+  ]
 }
 
 /** The tables, made and seeded on first use. */

@@ -4,10 +4,12 @@ import { registerCore } from './core'
 import { registerLogin } from './login'
 import { registerUpgrade } from './upgrade'
 import { registerChat } from './chat'
+import { registerChatPages } from './chatPages'
 import { registerSettings } from './settings'
 import { registerTexts } from './texts'
 import { registerAccount } from './account'
 import { registerMembers } from './members'
+import { registerMemberLists } from './memberLists'
 import { registerProfile } from './profile'
 
-export const routeModules: RouteModule[] = [registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile]
+export const routeModules: RouteModule[] = [registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages]

@@ -15,7 +15,8 @@ import { admitsLevel, exchangeStatus, type ExchangeRow } from './memberRules'
 type Input = Record<string, unknown>
 type Handler = (me: Member, input: Input) => unknown
 
-const CARD_FIELDS = [
+/** The card fields a member list row carries. */
+export const CARD_FIELDS = [
   'id', 'uid', 'nickname', 'gender', 'avatar', 'album', 'age', 'height', 'education', 'marital', 'IncomeMin', 'IncomeMax',
   'presentAddress', 'native', 'house', 'occupation', 'identity', 'qualification', 'intro', 'intro_status', 'short', 'short_status',
 ]
@@ -91,7 +92,7 @@ export function registerMembers(ctx: RouteContext): void {
   route('post', '/api/auth/v1/userView/addView', ['viewer_id'], (me, input) => {
     const m = other(input, 'viewed_id')
     if (!m || m.id === me.id) return fail('参数错误')
-    t.userViews.push({ viewerId: me.id, viewedId: m.id, read: false })
+    t.userViews.push({ viewerId: me.id, viewedId: m.id, read: false, time: Date.now() })
     return ok()
   })
 

@@ -107,7 +107,7 @@ const rows: Row[] = [
   r('markUserViewAsRead', 'POST', '/api/auth/v1/userView/markAsRead', 'body', [{ viewed_id: 7 }]),
   r('countUserView2', 'GET', '/api/auth/v1/front/statistics', 'query', [{ userId: 7 }]),
   r('countUserView', 'POST', '/api/auth/v1/userView/countUnreadViews', 'body'),
-  r('getUserViewed', 'GET', '/api/auth/v1/userView/getViewed', 'none'),
+  r('getUserViewed', 'GET', '/api/auth/v1/userView/getViewed', 'query', [{ viewed_id: 7 }]),
   // album and certification
   r('getAlbumList', 'GET', '/api/auth/v1/album', 'config', [{ params: { userId: 7 } }]),
   r('addAlbum', 'POST', '/api/auth/v1/album', 'body', [{ userId: 7, image: 'project/a.png' }]),

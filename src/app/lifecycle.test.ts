@@ -63,6 +63,56 @@ describe('launch', () => {
   })
 })
 
+describe('failures that launch and show ignore', () => {
+  const unhandled: unknown[] = []
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+  beforeEach(() => {
+    unhandled.length = 0
+    process.on('unhandledRejection', onUnhandled)
+  })
+  afterEach(() => void process.off('unhandledRejection', onUnhandled))
+
+  it('a rejected splash, analytics call, clipboard read, font and user load leave no rejection behind', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setStorageSync('token', 'abc')
+    const d = deps(null)
+    d.hideSplash = vi.fn(() => Promise.reject(new Error('splash')))
+    d.analyticsInit = vi.fn(() => Promise.reject(new Error('plugin')))
+    d.analyticsProcessEnd = vi.fn(() => Promise.reject(new Error('plugin')))
+    d.readClipboard = vi.fn(() => {
+      throw new Error('no clipboard')
+    })
+    d.registerFont = vi.fn(async (family: string) => {
+      d.calls.push(`font ${family}`)
+      throw new Error('no font')
+    })
+    d.dispatch = vi.fn(async (action: string) => {
+      d.calls.push(action)
+      throw new Error('network down')
+    })
+    onLaunch(d)
+    onShow(d)
+    onHide(d)
+    await vi.advanceTimersByTimeAsync(2000)
+    // Let the rejections reach the process's handler, if any was left unhandled.
+    vi.useRealTimers()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(unhandled).toEqual([])
+    expect(d.hideSplash).toHaveBeenCalledOnce()
+    expect(d.calls).toEqual([
+      'userInfo',
+      'font LongCang',
+      'userInfo',
+      'fetchUniIsVerify',
+      'socket/connect',
+      'font NIcon',
+      'font NImIcon',
+      'font NVueIcon',
+    ])
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+})
+
 describe('invitation texts', () => {
   it.each([
     ['$tarquen_AB12', 'AB12'],

@@ -4,12 +4,13 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/navigation'
 import { invitationCodeOf } from './invitation'
 
+/** The platform calls behind the handlers; their answers (or failures) are ignored. */
 export interface LifecycleDeps {
   dispatch(action: string, payload?: unknown): Promise<any>
   readClipboard(): Promise<string>
-  hideSplash(): void
-  analyticsInit(): void
-  analyticsProcessEnd(): void
+  hideSplash(): unknown
+  analyticsInit(): unknown
+  analyticsProcessEnd(): unknown
   registerFont(family: string, url: string): Promise<void>
 }
 
@@ -21,20 +22,30 @@ export const FONTS: [string, string][] = [
   ['NVueIcon', './static/font/nvue_hong_iconfont.ttf'],
 ]
 
+/** Makes the call now; a throw becomes a rejection. */
+function attempt<T>(call: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call())
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+/** Runs a call whose answer is ignored; a throw or a rejection is only logged. */
+function ignoring(what: string, call: () => unknown): void {
+  attempt(call).catch((e: unknown) => console.error(`[app] ${what}`, e))
+}
+
 function hasToken(): boolean {
   const token = getStorageSync(TOKENKEY)
   return typeof token === 'string' && token !== ''
 }
 
 export function onLaunch(deps: LifecycleDeps): void {
-  setTimeout(() => deps.hideSplash(), SPLASH_MS)
-  try {
-    deps.analyticsInit()
-  } catch {
-    // the plugin's answer is ignored
-  }
-  deps
-    .readClipboard()
+  setTimeout(() => ignoring('splash', deps.hideSplash), SPLASH_MS)
+  ignoring('analytics init', deps.analyticsInit)
+  // A clipboard that cannot be read is the usual case in a browser: no line for it.
+  attempt(deps.readClipboard)
     .then((text) => {
       const code = invitationCodeOf(text)
       if (code) setStorageSync(LOCALINVITECODE, code)
@@ -42,31 +53,28 @@ export function onLaunch(deps: LifecycleDeps): void {
     .catch(() => undefined)
 
   if (hasToken()) {
-    void deps.dispatch('userInfo').then((payload) => {
-      const user = payload?.userInfo
-      if (user?.nickname || user?.presentAddress) void deps.dispatch('socket/initSocket')
-      else void reLaunch('/pages/model/perfectInformation/perfectInformation')
-    })
+    // A refused load never completes; one that fails outright (no reply) ends here too.
+    ignoring('user load', () =>
+      deps.dispatch('userInfo').then((payload) => {
+        const user = payload?.userInfo
+        if (user?.nickname || user?.presentAddress) ignoring('chat connection', () => deps.dispatch('socket/initSocket'))
+        else return reLaunch('/pages/model/perfectInformation/perfectInformation')
+      }),
+    )
   } else {
-    void reLaunch('/pages/login/login')
+    ignoring('restart', () => reLaunch('/pages/login/login'))
   }
 
   void (async () => {
-    for (const [family, url] of FONTS) await deps.registerFont(family, url).catch(() => undefined)
+    for (const [family, url] of FONTS) await attempt(() => deps.registerFont(family, url)).catch(() => undefined)
   })()
 }
 
 export function onShow(deps: LifecycleDeps): void {
   if (!hasToken()) return
-  void deps.dispatch('userInfo')
-  void deps.dispatch('fetchUniIsVerify')
-  void deps.dispatch('socket/connect')
+  for (const action of ['userInfo', 'fetchUniIsVerify', 'socket/connect']) ignoring(action, () => deps.dispatch(action))
 }
 
 export function onHide(deps: LifecycleDeps): void {
-  try {
-    deps.analyticsProcessEnd()
-  } catch {
-    // ignored
-  }
+  ignoring('analytics process end', deps.analyticsProcessEnd)
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { IMG_URL } from '@/config'
 import { setStorageSync } from '@/platform/storage'
-import UserItem, { type SwitchChange } from './user-item.vue'
+import type { SwitchChange } from './userItemRules'
+import UserItem from './user-item.vue'
 
 const member = { id: 9, nickname: '晴天', avatar: 'project/avatar/9.png', presentAddress: '苏州市', height: 170, short: '你好', short_status: 1 }
 

@@ -26,6 +26,14 @@ export interface RowMember {
   [field: string]: unknown
 }
 
+/** What a black row reports when its switch moves. */
+export interface SwitchChange {
+  flag: boolean
+  item: RowMember
+  /** Puts the switch back on (the page calls it when the unblock failed). */
+  restore: () => void
+}
+
 /** The notice fields the row reads. */
 export interface RowNotice {
   notice_type?: string | number

@@ -1,11 +1,12 @@
 // Pictures: the full-screen previewer.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-
 export type Previewer = (urls: string[], start: number) => void
 
+// Vant's previewer (with its popup and swipe) loads on the first tap on a
+// picture: pages that merely show pictures do not wait for it.
 const vantPreviewer: Previewer = (images, startPosition) => {
-  showImagePreview({ images, startPosition, showIndex: true, closeable: true })
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+    .then(([{ showImagePreview }]) => showImagePreview({ images, startPosition, showIndex: true, closeable: true }))
+    .catch((e: unknown) => console.error('[images] previewer unavailable', e))
 }
 let previewer: Previewer = vantPreviewer
 

@@ -8,7 +8,6 @@
 // READ_MEDIA_IMAGES from its "photos" access. On iOS and the web the photo
 // library counts as granted, because the picker asks the user itself; location
 // is the browser's or the system's permission state as last read.
-import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { getSystemInfo, platformName, type PlatformName } from './device'
 
@@ -53,6 +52,8 @@ export function capacitorPermissions(): PermissionsPlatform {
       return
     }
     try {
+      // Only Android asks the camera plugin; elsewhere it need not load at start.
+      const { Camera } = await import('@capacitor/camera')
       const s = (await Camera.checkPermissions()) as unknown as Record<string, string>
       if (granted(s.readExternalStorage)) into.add(READ_EXTERNAL_STORAGE)
       if (granted(s.saveGallery)) into.add(WRITE_EXTERNAL_STORAGE)

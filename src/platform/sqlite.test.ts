@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as files from './files'
 import { createMemoryFiles } from './filesFlat'
-import { connectionPool, type SqliteConnection } from './sqlite'
+import { connectionPool, getSqliteDriver, holdSqliteEngine, installSqliteDriver, type SqliteConnection, type SqliteDriver } from './sqlite'
 import { createSqlJsDriver } from './sqliteSqlJs'
 import { createTestSqliteDriver } from '../test/sqliteDriver'
 
@@ -97,5 +97,23 @@ describe('connection pool', () => {
 
   it.each(['../x', 'a/b', '', 'x.db'])('refuses the database name %j', async (name) => {
     await expect(connectionPool(vi.fn()).open(name)).rejects.toThrow(/invalid database name/)
+  })
+})
+
+describe('default engine', () => {
+  afterEach(() => installSqliteDriver(null))
+
+  it('loads only once start-up releases it', async () => {
+    // The sql.js module is imported above already: without the hold it would answer within microtasks.
+    installSqliteDriver(null)
+    const release = holdSqliteEngine()
+    let got: SqliteDriver | undefined
+    const loading = getSqliteDriver().then((d) => (got = d))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(got).toBeUndefined()
+    release()
+    await loading
+    expect(typeof got?.open).toBe('function')
+    expect(await getSqliteDriver()).toBe(got)
   })
 })

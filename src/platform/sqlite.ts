@@ -80,14 +80,27 @@ export function connectionPool(
 }
 
 let driver: SqliteDriver | null = null
+let engineGate: Promise<void> = Promise.resolve()
 
 export function installSqliteDriver(d: SqliteDriver | null): void {
   driver = d
 }
 
+/**
+ * Keeps the default engine from loading until the returned function is called.
+ * Start-up holds it while the first page is drawn: sql.js and its WebAssembly
+ * are large, and statements wait for set-up anyway.
+ */
+export function holdSqliteEngine(): () => void {
+  let release!: () => void
+  engineGate = new Promise<void>((resolve) => (release = resolve))
+  return release
+}
+
 /** The installed driver, else the native plugin on the phone and sql.js elsewhere. */
 export async function getSqliteDriver(): Promise<SqliteDriver> {
   if (driver) return driver
+  await engineGate
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorSqliteDriver } = await import('./sqliteCapacitor')
     driver ??= createCapacitorSqliteDriver()

@@ -209,8 +209,9 @@ describe('fetchDicts', () => {
     await flush()
     expect(Object.keys(store.state.dicts)).toHaveLength(24)
     expect(store.state.dicts.DICT_TYPE_REPORT[0].dict_label).toBe('DICT_TYPE_REPORT')
-    await store.dispatch('fetchDicts')
+    const again = await store.dispatch('fetchDicts')
     expect(api.getDicts).toHaveBeenCalledTimes(24)
+    expect(Object.keys(again)).toEqual([...DICT_TYPES])
   })
 })
 

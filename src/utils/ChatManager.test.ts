@@ -14,10 +14,16 @@ it('is one instance however it is reached', () => {
 })
 
 describe('session ids', () => {
-  it.each(['../x', '12_3/../../y', '12_3/x', 'abc', '', '12', '-1_5', '12_3 '])('refuses %j', async (id) => {
+  it.each(['../x', '12_3/../../y', '12_3/x', 'abc', '', '12', '--1_5', '1-2_5', '12_3 ', '-1_5/..'])('refuses %j', async (id) => {
     expect(() => cm.chatFolder(id)).toThrow(/invalid session id/)
     await expect(cm.storeChatFile(new Blob([bytes(1)]), id, 'a.jpg')).rejects.toThrow(/invalid session id/)
     expect(await files.list('')).toEqual([])
+  })
+
+  it('keeps the official service conversation (-1) in a folder of its own', async () => {
+    expect(cm.chatFolder('-1_5')).toBe('chatFiles/-1_5/')
+    const entry = await cm.storeChatFile(new Blob([bytes(1)]), '-1_5', 'notice.png')
+    expect(entry.path).toMatch(/^chatFiles\/-1_5\/[0-9a-f]{32}\d{13}\.png$/)
   })
 
   it.each(['chatFiles/../x/', 'chatFiles/12_3/../../y/', 'chatFiles/abc/', 'chatFiles/12_3x/'])(
@@ -115,6 +121,13 @@ describe('clearCache', () => {
     await cm.clearCache()
     expect((await cm.readDirectory('')).sort()).toEqual(['Temp_upper', 'chatFiles', 'tarquen.db', 'temp_note.txt'])
     expect(await cm.readDirectory('chatFiles/12_3')).toHaveLength(1)
+  })
+
+  it('fails with the message text of the error when a removal fails', async () => {
+    const backend = createMemoryFiles()
+    files.installFiles({ ...backend, remove: async () => Promise.reject(new files.FileError('NOT_EMPTY', 'busy folder')) })
+    await files.makeDir('temp_compress')
+    await expect(cm.clearCache()).rejects.toBe('busy folder')
   })
 
   it('completes with no scratch folders', async () => {

@@ -1,11 +1,12 @@
 // Chat picture files in the private documents area: "chatFiles/<session id>/"
 // per conversation. A session id comes from member ids a route or a message
-// carries, so only the form digits "_" digits may become a folder name.
+// carries, so only the form of two ids joined by "_" may become a folder name
+// (an id is digits; the official service's is -1, as in "-1_5").
 import * as files from '@/platform/files'
 import { DOCUMENTS_ROOT, TEMP_DIR_PREFIX, type FileEntry } from '@/platform/files'
 
 export const CHAT_FILES_DIR = 'chatFiles'
-const SESSION_ID = /^\d+_\d+$/
+const SESSION_ID = /^-?\d+_-?\d+$/
 
 export function checkSessionId(sessionId: string): string {
   if (typeof sessionId !== 'string' || !SESSION_ID.test(sessionId)) {
@@ -88,14 +89,17 @@ export class ChatManager {
     await files.remove(entry.path)
   }
 
-  /** Removes the platform's scratch folders directly in the area; chat pictures and the database stay. */
+  /**
+   * Removes the platform's scratch folders directly in the area; chat pictures
+   * and the database stay. A failure rejects with the error's message text.
+   */
   async clearCache(): Promise<void> {
     try {
       const entries = await files.list('')
       const scratch = entries.filter((e) => e.kind === 'directory' && e.name.startsWith(TEMP_DIR_PREFIX))
       await Promise.all(scratch.map((e) => files.remove(e.path, { recursive: true })))
     } catch (e) {
-      throw new Error(messageOf(e))
+      throw messageOf(e)
     }
   }
 

@@ -251,3 +251,31 @@ describe('statements', () => {
     expect((await tables(db)).map((t) => t.name)).toContain('chat_session')
   })
 })
+
+describe('escapeString and the single-table creators', () => {
+  it.each([
+    ["it's", "it''s"],
+    ["''", "''''"],
+    ['no quote', 'no quote'],
+    ['', ''],
+  ])('escapeString(%j) is %j, and the literal reads back as the text', async (text, escaped) => {
+    expect(db.escapeString(text)).toBe(escaped)
+    const [row] = await db.selectSql<{ v: string }>(db.dbName, `SELECT '${db.escapeString(text)}' AS v`)
+    expect(row.v).toBe(text)
+  })
+
+  it('each chat table creator makes its own table again after a drop, and createChatTable all four', async () => {
+    const chat = async () => (await tables(db)).map((t) => t.name).filter((n) => n.startsWith('chat_')).sort()
+    for (const t of ['chat_session', 'chat_user_session', 'chat_user', 'chat_message']) await db.dropTable(t)
+    expect(await chat()).toEqual([])
+    await db.createChatUserTable()
+    expect(await chat()).toEqual(['chat_user'])
+    await db.createChatMessageTable()
+    await db.createChatSessionTable()
+    await db.createChatUserSessionTable()
+    expect(await chat()).toEqual(['chat_message', 'chat_session', 'chat_user', 'chat_user_session'])
+    for (const t of ['chat_session', 'chat_user_session', 'chat_user', 'chat_message']) await db.dropTable(t)
+    await db.createChatTable()
+    expect(await chat()).toEqual(['chat_message', 'chat_session', 'chat_user', 'chat_user_session'])
+  })
+})

@@ -74,9 +74,32 @@ export class SQLite {
     await this.create('notification')
   }
 
-  async createChatTable(): Promise<void> {
+  async createChatSessionTable(): Promise<void> {
     await this.ready
-    for (const table of CHAT_TABLES) await this.create(table)
+    await this.create('chat_session')
+  }
+
+  async createChatUserSessionTable(): Promise<void> {
+    await this.ready
+    await this.create('chat_user_session')
+  }
+
+  async createChatUserTable(): Promise<void> {
+    await this.ready
+    await this.create('chat_user')
+  }
+
+  async createChatMessageTable(): Promise<void> {
+    await this.ready
+    await this.create('chat_message')
+  }
+
+  /** The four chat tables, one after the other. */
+  async createChatTable(): Promise<void> {
+    await this.createChatSessionTable()
+    await this.createChatUserSessionTable()
+    await this.createChatUserTable()
+    await this.createChatMessageTable()
   }
 
   /** Only the tables of this database can be named; an unknown name fails without a statement. */
@@ -182,6 +205,14 @@ export class SQLite {
   async executeTransaction(name: string, statements: readonly SqlStatement[]): Promise<RunResult[]> {
     await this.ready
     return (await this.connect(name)).transaction(statements)
+  }
+
+  /**
+   * The text as an SQL string body, every single quote doubled. Statements here
+   * bind their values instead; this serves code that must write a literal.
+   */
+  escapeString(text: string): string {
+    return String(text).replace(/'/g, "''")
   }
 
   private async connect(name: string): Promise<SqliteConnection> {

@@ -182,4 +182,15 @@ describe('createPagedList', () => {
     await list.loadMore()
     expect(list.state.status).toBe('nomore')
   })
+
+  it('drops rows of a next page that the list already holds when told their key', async () => {
+    const list = createPagedList<{ id: number }>({
+      pageSize: 2,
+      key: (r) => r.id,
+      load: async ({ page }) => ({ list: page === 1 ? [{ id: 1 }, { id: 2 }] : [{ id: 2 }, { id: 3 }], count: 4 }),
+    })
+    await list.init()
+    await list.loadMore()
+    expect(list.state.list.map((r) => r.id)).toEqual([1, 2, 3])
+  })
 })

@@ -27,6 +27,11 @@ export interface PagedListOptions<T> {
   totalKey?: 'count' | 'total'
   /** Applied to every received row (for example to mark its card kind). */
   mapItem?: (item: T) => T
+  /**
+   * A row's identity: a next page drops the rows the list already holds (a row
+   * added on the server between two pages moves the others one place on).
+   */
+  key?: (item: T) => unknown
   /** false: only a first page sets `total`; later pages keep it. */
   totalOnEveryPage?: boolean
   /** Vue's `reactive`, so the page sees the state change. */
@@ -77,7 +82,7 @@ function toCount(value: unknown): number {
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { pageSize, load, totalKey = 'count', mapItem, totalOnEveryPage = false } = options
+  const { pageSize, load, totalKey = 'count', mapItem, key, totalOnEveryPage = false } = options
   const wrap = options.wrap ?? ((s: PagedListState<T>) => s)
   const state = wrap({
     list: [],
@@ -150,7 +155,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       try {
         const { rows, total, mine: current } = await fetchPage(next)
         if (!current) return
-        state.list = state.list.concat(rows)
+        const held = key ? new Set(state.list.map(key)) : null
+        state.list = state.list.concat(held ? rows.filter((r) => !held.has(key!(r))) : rows)
         if (totalOnEveryPage && total !== null) state.total = total
         settle(next, rows)
       } catch {

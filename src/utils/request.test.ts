@@ -127,6 +127,19 @@ describe('token no longer valid (403)', () => {
     expect(titles()).toEqual(['登录已过期'])
   })
 
+  it('several 403 replies together leave the sign-in page as the only page', async () => {
+    await openOnTop(HOME)
+    setStorageSync('token', 'old')
+    answerWith(200, { code: 403, msg: '登录已过期', data: null })
+    const calls = [get('/a'), get('/b'), get('/c')]
+    await vi.waitFor(() => expect(titles()).toHaveLength(3))
+    await vi.waitFor(() => expect(routes()).toEqual([LOGIN_ROUTE]))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(routes()).toEqual([LOGIN_ROUTE])
+    expect(getStorageSync('token')).toBeUndefined()
+    expect(await Promise.all(calls.map((c) => outcome(c)))).toEqual(['pending', 'pending', 'pending'])
+  })
+
   it('the next call after a sign-out goes out without Authorization', async () => {
     await openOnTop(HOME)
     setStorageSync('token', 'old')

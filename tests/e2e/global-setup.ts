@@ -22,7 +22,7 @@ export default async function globalSetup() {
   const other = `http://localhost:${port}`
   execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_URL: api, VITE_UPGRADE_URL: other, VITE_SITE_URL: other },
+    env: { ...process.env, VITE_E2E_HOOKS: '1', VITE_API_URL: api, VITE_UPGRADE_URL: other, VITE_SITE_URL: other },
   })
   const server = await startDevServer({ port, staticDir: 'dist-e2e', quiet: true })
   process.env.E2E_BASE_URL = api

@@ -28,3 +28,8 @@ export async function topRoute(page: Page): Promise<string | null> {
 export async function expectTopRoute(page: Page, route: string) {
   await expect.poll(() => topRoute(page)).toBe(route)
 }
+
+/** Opens a page by route, as the tap on its opener would (test builds only). */
+export async function openRoute(page: Page, url: string) {
+  await page.evaluate((u) => (globalThis as any).__moravel.navigateTo(u), url)
+}

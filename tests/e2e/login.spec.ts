@@ -1,26 +1,8 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { randomInt } from 'node:crypto'
+import { test, expect, type Page } from '@playwright/test'
 import { baseURL, createMember, expectTopRoute, openApp, topRoute } from './helpers'
+import { freshPhone, requestSms, toPhonePage, watchCaptcha } from './smsSignIn'
 
 const ONBOARDING = 'pages/model/perfectInformation/perfectInformation'
-/** A phone number no other test uses (the backend is shared by parallel workers). */
-const freshPhone = () => '139' + String(randomInt(1e8)).padStart(8, '0')
-
-/** Remembers the picture codes the page was given, so the test can type the last one. */
-function watchCaptcha(page: Page, request: APIRequestContext) {
-  const uuids: string[] = []
-  page.on('response', async (res) => {
-    if (!res.url().includes('/api/public/v1/captcha')) return
-    const body = await res.json().catch(() => null)
-    if (body?.data?.uuid) uuids.push(body.data.uuid)
-  })
-  const code = async () => {
-    await expect.poll(() => uuids.length).toBeGreaterThan(0)
-    const res = await request.get(`${baseURL()}/__dev/captcha/${uuids.at(-1)}`)
-    return (await res.json()).data.code as string
-  }
-  return Object.assign(code, { count: () => uuids.length })
-}
 
 function watchSendCode(page: Page) {
   const bodies: any[] = []
@@ -37,23 +19,6 @@ const chatSockets = (page: Page) => {
     if (req.url().includes('/socket.io/')) opened.push(req.url())
   })
   return opened
-}
-
-async function toPhonePage(page: Page) {
-  await openApp(page)
-  await expectTopRoute(page, 'pages/login/login')
-  await page.getByText('其他手机号码登录').click()
-  await expectTopRoute(page, 'pages/login/phone_login')
-}
-
-async function requestSms(page: Page, phone: string, captchaCode: () => Promise<string>) {
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode())
-  await page.locator('[data-route="pages/login/phone_login"] .van-checkbox').click()
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.getByRole('button', { name: '继续' }).click()
-  await expectTopRoute(page, 'pages/login/smsCode/smsCode')
-  await expect(page.getByText(`短信已发送至${phone}`)).toBeVisible()
 }
 
 /** The home header shows the connection state only while it is not "已连接"; then it shows the search. */
@@ -173,9 +138,9 @@ test('a refused account sees the server message; no token is stored and the page
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 })
 
-test('the password road lands on the home tab with "登录成功"', async ({ page, request }) => {
+test('the password road lands on the home tab with "登录成功", even without a card', async ({ page, request }) => {
   const phone = freshPhone()
-  await createMember(request, { phone, password: 'moravel-pass', nickname: '清风', presentAddress: '浙江省杭州市', gender: '2' })
+  await createMember(request, { phone, password: 'moravel-pass', nickname: '', presentAddress: '' })
   const captcha = watchCaptcha(page, request)
   const captchaCount = () => captcha.count()
   await toPhonePage(page)
@@ -206,7 +171,8 @@ test('the upgrade page does not run a script in the notes, and "立即更新" be
         app_version_code: 990,
         update_content: '<p>全新体验</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>',
         download_link: `/download/moravel-e2e-${member.id}.apk`,
-        force_update: 1,
+        // As text: the page reads the number from the query.
+        force_update: '1',
       },
       download: { chunks: 20, chunkBytes: 16384, delayMs: 150 },
     },

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { portrait } from '../../devserver/png'
 import { baseURL, createMember, expectTopRoute, openSignedIn } from './helpers'
+import { freshPhone, signInBySms } from './smsSignIn'
 
 const ONBOARDING = 'pages/model/perfectInformation/perfectInformation'
 const onboarding = (page: Page) => page.locator(`.page-host[data-route="${ONBOARDING}"]`)
@@ -13,17 +14,25 @@ async function confirmSheet(page: Page) {
   await page.locator('.van-popup:visible .van-picker__confirm').click()
 }
 
-test('a new member fills the card, lands on the home tab with the chat connection up, and the card is kept', async ({
+test('a new member signs in by SMS, fills the card, lands on the home tab with the chat connection up, and the card is kept', async ({
   page,
   context,
   request,
 }) => {
-  const { member, token } = await createMember(request, { nickname: '', presentAddress: '' })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.goto(baseURL() + '/copyright/1')
   await page.evaluate(() => navigator.clipboard.writeText('$tarquen_AB12'))
-  await openSignedIn(page, token)
+  const loaded: number[] = []
+  page.on('response', async (res) => {
+    if (!res.url().includes('/api/auth/v1/userInfo')) return
+    const id = (await res.json().catch(() => null))?.data?.userInfo?.id
+    if (typeof id === 'number') loaded.push(id)
+  })
+  await signInBySms(page, request, freshPhone())
   await expectTopRoute(page, ONBOARDING)
+  await expect.poll(() => loaded.length).toBeGreaterThan(0)
+  const member = { id: loaded[0] }
+  expect((await devGet(request, `/__dev/sockets/${member.id}`)).count).toBe(0)
   const form = onboarding(page)
   await expect(form.getByText('完善资料，开启脱单之旅。')).toBeVisible()
   // The city of the address comes first; the member then picks another one.
@@ -63,6 +72,10 @@ test('a new member fills the card, lands on the home tab with the chat connectio
   await expectTopRoute(page, 'pages/index/index')
   await expect(page.getByText('完善成功')).toBeVisible()
   await expect.poll(async () => (await devGet(request, `/__dev/sockets/${member.id}`)).count).toBe(1)
+  // The home header shows the search once the connection is up, its state text only while it is not.
+  const home = page.locator('[data-route="pages/index/index"]')
+  await expect(home.getByLabel('搜索')).toBeVisible()
+  await expect(home.locator('.header .status')).toHaveCount(0)
 
   const stored = await devGet(request, `/__dev/members/${member.id}`)
   expect(stored).toMatchObject({

@@ -35,3 +35,15 @@ test('an invitation text in the clipboard is kept for onboarding', async ({ page
   await expectTopRoute(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('invitationCode'))).toBe('"AB12"')
 })
+
+test('a stored token the server refuses is removed and the sign-in page opens once, as the only page', async ({ page }) => {
+  await openSignedIn(page, 'token-the-server-never-issued')
+  await expectTopRoute(page, 'pages/login/login')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  // The show's parallel load is refused too, while the sign-in page is on top: no second restart.
+  await page.waitForTimeout(800)
+  await expect(page.locator('.page-host')).toHaveCount(1)
+  expect(await page.evaluate(() => (globalThis as any).__moravel.getCurrentPages().map((p: { route: string }) => p.route))).toEqual([
+    'pages/login/login',
+  ])
+})

@@ -117,4 +117,20 @@ describe('the modal page', () => {
     expect(confirm).toHaveBeenCalledOnce()
     expect(confirm.mock.calls[0][0].city).toEqual([name])
   })
+
+  it('scrolling the city rows to within 120 screen units of their end adds the next 20', async () => {
+    const page = await open({ type: 'city', city: [] })
+    const list = page.find('.city-list')
+    // happy-dom lays nothing out: a 750 px screen, so one unit is one px; the list is padded narrower.
+    const sizes = (el: Element, s: Record<string, number>) =>
+      Object.entries(s).forEach(([k, v]) => Object.defineProperty(el, k, { configurable: true, value: v }))
+    sizes(page.find('.modal-mask').element, { clientWidth: 750 })
+    sizes(list.element, { clientWidth: 690, clientHeight: 300, scrollHeight: 1000 })
+    list.element.scrollTop = 570
+    await list.trigger('scroll')
+    expect(page.findAll('.city-row')).toHaveLength(20)
+    list.element.scrollTop = 585
+    await list.trigger('scroll')
+    expect(page.findAll('.city-row')).toHaveLength(40)
+  })
 })

@@ -47,6 +47,7 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount()
   installTransfer(null)
+  vi.restoreAllMocks()
 })
 
 async function open(record: Record<string, unknown>) {
@@ -112,21 +113,27 @@ describe('upgrade page', () => {
   it.each([
     ['a status other than 200', () => finish(404)],
     ['a failed download', () => fail()],
-  ])('%s brings the button back with a message', async (_name, end) => {
+  ])('%s keeps the progress bar, without a message or a second download', async (_name, end) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open(offer)
     await button()!.trigger('click')
     end()
     await flushPromises()
-    expect(button()).toBeDefined()
-    expect(ui.toasts.map((t) => t.title)).toEqual(['下载失败，请重试'])
+    expect(button()).toBeUndefined()
+    expect(wrapper.find('[data-testid="upgrade-progress"]').exists()).toBe(true)
+    expect(ui.toasts).toEqual([])
     expect(installs).toEqual([])
+    expect(downloads).toHaveLength(1)
   })
 
-  it('refuses a link that would leave the upgrade server', async () => {
+  it('refuses a link that would leave the upgrade server: nothing is fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open({ ...offer, download_link: '@evil.example/x.apk' })
     await button()!.trigger('click')
+    await flushPromises()
     expect(downloads).toEqual([])
-    expect(button()).toBeDefined()
-    expect(ui.toasts.map((t) => t.title)).toEqual(['下载地址无效'])
+    expect(button()).toBeUndefined()
+    expect(wrapper.find('[data-testid="upgrade-progress"]').exists()).toBe(true)
+    expect(ui.toasts).toEqual([])
   })
 })

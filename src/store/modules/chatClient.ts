@@ -1,6 +1,7 @@
-// The chat server's client with its fixed handshake.
+// The chat server's client with its fixed handshake. socket.io-client loads
+// with the first connection, not with the app: signed out, none is made.
 import { markRaw } from 'vue'
-import { io, type Socket } from 'socket.io-client'
+import type { Socket } from 'socket.io-client'
 import { SOCKETURL, TOKENKEY } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 import type { DeviceInfo } from '@/utils/device'
@@ -15,12 +16,20 @@ export function setChatServerUrl(url: string): void {
   serverUrl = url
 }
 
+type Io = (typeof import('socket.io-client'))['io']
+
+/** Resolves, once the client library is there, to the function that makes a client. */
+export async function loadChatClient(): Promise<(info: DeviceInfo) => Socket> {
+  const { io } = await import('socket.io-client')
+  return (info) => createChatClient(io, info)
+}
+
 /**
  * The token is read again before every attempt, so a reconnect after a new
  * sign-in carries the new one. Kept raw: a reactive proxy around the client
  * would wrap its internals.
  */
-export function createChatClient(info: DeviceInfo): Socket {
+function createChatClient(io: Io, info: DeviceInfo): Socket {
   const socket = io(serverUrl, {
     auth: (cb) => cb({ token: getStorageSync(TOKENKEY) }),
     query: { info: JSON.stringify(info) },

@@ -8,6 +8,25 @@ export type StoredDialog = keyof typeof DIALOG_KEYS
 
 const sameId = (a: SystemNotice, b: SystemNotice) => String(a.notice_id) === String(b.notice_id)
 
+/** What the kind-1 synchronisation needs of the local database. */
+export interface NoticeTable {
+  getAllNotificationList(): Promise<{ notice_id: number }[]>
+  deleteNotificationByIds(ids: readonly number[]): Promise<void>
+  insertNoticeList(notices: readonly { notice_id: number | string }[]): Promise<void>
+}
+
+/**
+ * Kind 1: afterwards the table holds exactly the ids the server lists; a new id
+ * starts unread and a kept row keeps its read flag. Each step waits for the one
+ * before; an empty list of ids deletes, and an empty server list inserts, nothing.
+ */
+export async function syncNoticeTable(db: NoticeTable, server: readonly SystemNotice[]): Promise<void> {
+  const rows = await db.getAllNotificationList()
+  const listed = new Set(server.map((n) => String(n.notice_id)))
+  await db.deleteNotificationByIds(rows.filter((r) => !listed.has(String(r.notice_id))).map((r) => r.notice_id))
+  await db.insertNoticeList(server)
+}
+
 /** Items of `a` whose `field` value occurs in no item of `b`, in `a`'s order. */
 export function differenceBy<T extends Record<string, any>>(a: T[], b: T[], field: string): T[] {
   return a.filter((x) => !b.some((y) => y[field] === x[field]))

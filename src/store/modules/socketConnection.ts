@@ -12,7 +12,7 @@ import { checkVersion } from '@/utils/checkVersion'
 import { getDeviceInfo } from '@/utils/device'
 import { SQLite } from '@/utils/SQLite'
 import type { RootState } from '../types'
-import { createChatClient } from './chatClient'
+import { loadChatClient } from './chatClient'
 import { generateMessage, generateUUID, isOwnConversation, tipOf, toWire } from './chatMessage'
 import { LOGIN_ROUTE, SESSION_LIST_ROUTE, CHAT_ROUTE, topChatPage, topPage, topRoute } from './openChat'
 import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SendAck, SocketState } from './socketTypes'
@@ -75,6 +75,13 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
       info = await getDeviceInfo()
     } catch (e) {
       console.error('[socket] device information unavailable', e)
+      return
+    }
+    let createChatClient
+    try {
+      createChatClient = await loadChatClient()
+    } catch (e) {
+      console.error('[socket] chat client unavailable', e)
       return
     }
     // One connection at a time: the earlier client stops before the new one starts.

@@ -13,7 +13,7 @@ import { clearShownNotifications, setAppBadge as setIconBadge } from '@/platform
 import { popupManager } from '@/utils/PopupManager'
 import { SQLite } from '@/utils/SQLite'
 import type { RootState } from '../types'
-import { countOf, countOrZero, markStoredRead, readStored, syncStored, unreadOf, type StoredDialog } from './noticeSync'
+import { countOf, countOrZero, markStoredRead, readStored, syncNoticeTable, syncStored, unreadOf, type StoredDialog } from './noticeSync'
 import { INDEX_ROUTE, topRoute } from './openChat'
 import type { SocketState, SystemNotice } from './socketTypes'
 
@@ -53,13 +53,7 @@ export const counterActions: ActionTree<SocketState, RootState> = {
   /** Kind 1: the local table keeps exactly the listed ids; a kept row keeps its read flag. */
   async getNoticeList() {
     const reply = await fetchNotices({ status: 0, dialog: 1 })
-    const server = asList(reply?.data)
-    const db = SQLite.getInstance()
-    const rows: { notice_id: number }[] = await db.getAllNotificationList()
-    const listed = new Set(server.map((n) => String(n.notice_id)))
-    const gone = rows.filter((r) => !listed.has(String(r.notice_id))).map((r) => r.notice_id)
-    if (gone.length) await db.deleteNotificationByIds(gone)
-    if (server.length) await db.insertNoticeList(server)
+    await syncNoticeTable(SQLite.getInstance(), asList(reply?.data))
   },
   async getNotificationUnreadCount() {
     return Number(await SQLite.getInstance().countUnreadNotification())

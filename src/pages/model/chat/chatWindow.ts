@@ -65,6 +65,23 @@ export function computeWindow(input: WindowInput): RowWindow {
   return { lo, hi, below, above }
 }
 
+/**
+ * Steps from the mounted window towards the wanted one, adding at most `max`
+ * rows at either end; rows leave at once. Gives `next` itself when it is reached.
+ */
+export function limitGrowth(current: RowWindow, next: RowWindow, count: number, heightOf: (i: number) => number, max = 6): RowWindow {
+  // Far from the mounted rows (a jump): take the new window whole.
+  if (current.hi <= current.lo || next.lo >= current.hi || next.hi <= current.lo) return next
+  const lo = Math.max(next.lo, current.lo - max)
+  const hi = Math.min(next.hi, current.hi + max)
+  if (lo === next.lo && hi === next.hi) return next
+  let below = 0
+  for (let i = 0; i < lo; i++) below += heightOf(i)
+  let above = 0
+  for (let i = hi; i < count; i++) above += heightOf(i)
+  return { lo, hi, below, above }
+}
+
 /** Measured row heights by row key, with one estimate for rows not drawn yet. */
 export class HeightCache {
   private readonly heights = new Map<string, number>()

@@ -185,6 +185,33 @@ describe('a submission', () => {
     expect(api.reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
+  it('a user reload that fails (no reply) is reported with "完善失败" and keeps the stored token', async () => {
+    store.dispatch.mockImplementation(async (type: string) => {
+      if (type === 'userInfo') throw new Error('网络异常')
+    })
+    const o = await filled()
+    await o.formSubmit()
+    expect(store.dispatch).toHaveBeenCalledWith('replaceToken', 'new-token')
+    expect(api.logger).toHaveBeenCalledWith({ message: '前端完善资料失败: 网络异常' })
+    expect(ui.toasts.at(-1)).toEqual({ title: '完善失败', icon: 'none', position: 'top' })
+    expect(api.reLaunch).not.toHaveBeenCalled()
+    expect(ui.loading).toBe(false)
+  })
+
+  it('a refused user reload never completes, yet the button works again and a new submission uploads again', async () => {
+    store.dispatch.mockImplementation(async (type: string) => (type === 'userInfo' ? new Promise(() => undefined) : undefined))
+    const o = await filled()
+    void o.formSubmit()
+    await flushPromises()
+    expect(store.dispatch.mock.calls.map((c) => c[0])).toEqual(['replaceToken', 'userInfo'])
+    expect(api.reLaunch).not.toHaveBeenCalled()
+    void o.formSubmit()
+    await flushPromises()
+    expect(api.uploadFile).toHaveBeenCalledTimes(2)
+    expect(api.perfectUserInfo).toHaveBeenCalledTimes(2)
+    expect(o.state.formData).toMatchObject({ gender: 2, nickname: '小雨', city: '苏州市' })
+  })
+
   it('a refused form shows only the server message (by the reply rules) and may be sent again', async () => {
     api.perfectUserInfo.mockRejectedValueOnce({ code: 500, msg: '昵称已被使用' })
     const o = await filled()
@@ -238,6 +265,7 @@ describe('the photo', () => {
   it.each([
     [[image('a.png', 2_097_152)], null],
     [[image('a.png', 2_097_153)], '图片大小不能超过2M'],
+    [[image('a.JPG', 100)], null],
     [[image('a.gif', 100)], '图片格式仅支持JPG、PNG、JPEG'],
     [[image('a.jpg', 100), image('b.gif', 100)], '图片格式仅支持JPG、PNG、JPEG'],
   ])('picked %j gives %j', async (picked, message) => {
@@ -246,7 +274,7 @@ describe('the photo', () => {
     o.avatarUploadTap()
     await flushPromises()
     expect(toasts()).toEqual(message ? [message] : [])
-    expect(o.state.imgUrl).toBe(message ? '' : 'blob:small/a.png')
+    expect(o.state.imgUrl).toBe(message ? '' : 'blob:small/' + picked[0].name)
   })
 
   it.each([

@@ -47,7 +47,7 @@ export function createOnboarding(store: OnboardingStore) {
     columns: [] as DictEntry[],
     defaultIndex: [0],
     clickInfoKey: null as PickerKey | null,
-    /** A submission is under way; further taps on the button do nothing. */
+    /** A submission is under way until the card is saved; further taps on the button do nothing. */
     submitting: false,
   })
   /** The compressed photo itself, uploaded from memory rather than read back from its path. */
@@ -192,6 +192,10 @@ export function createOnboarding(store: OnboardingStore) {
         const token = reply?.data?.token
         if (typeof token !== 'string' || token === '') throw new Error('回复中没有token')
         await store.dispatch('replaceToken', token)
+        // The card is saved. A refused reload never completes: its reply rules
+        // close the "提交中..." mask, which alone holds taps from here, so the
+        // member can submit again instead of facing a dead button.
+        state.submitting = false
         const loaded = (await store.dispatch('userInfo')) as UserPayload | undefined
         store.dispatch('socket/initSocket').catch((e) => console.error('[onboarding] chat connection', e))
         showToast({ title: '完善成功', icon: 'none', position: 'top' })

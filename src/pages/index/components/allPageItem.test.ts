@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { storeKey } from 'vuex'
+import { createRootStore } from '@/store'
+import type { ApiEnvelope } from '@/api/types'
+
+const weighted = vi.hoisted(() => vi.fn())
+vi.mock('@/api/user', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/user')>()),
+  weightedRecommendation: weighted,
+}))
+
+import allPageItem from './allPageItem.vue'
+
+const members = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `会员${from + i}`, album: i % 2 ? [] : [{ image: 'project/a.png', status: '1' }] }))
+
+function reply(list: unknown[], count: number): Promise<ApiEnvelope> {
+  return Promise.resolve({ code: 200, msg: '', data: { list, count } })
+}
+
+function mountList() {
+  const store = createRootStore()
+  // The dictionaries are held already, so waiting for them sends nothing.
+  store.state.dicts = Object.fromEntries(store.state.dictType.map((t) => [t, []]))
+  store.state.completion = { completeness_percentage: 50 }
+  // Sizes are 0 here, so the real List would think its end is always in view; the
+  // list's own footer and controller are what is tested (scrolling is in the browser tests).
+  const wrapper = mount(allPageItem, {
+    global: { provide: { [storeKey]: store }, stubs: { 'van-list': { template: '<div class="list-stub"><slot /></div>' } } },
+  })
+  return { wrapper, store }
+}
+
+beforeEach(() => {
+  weighted.mockReset()
+})
+
+describe('the home list', () => {
+  it('shows the first 15 of 16 members, loads the 16th from the footer and ends with the count', async () => {
+    weighted.mockImplementation(({ page }: { page: number }) => (page === 1 ? reply(members(1, 15), 16) : reply(members(16, 1), 16)))
+    const { wrapper } = mountList()
+    await (wrapper.vm as unknown as { init(): Promise<void> }).init()
+    await flushPromises()
+    expect(weighted).toHaveBeenCalledWith({ page: 1, pageSize: 15 }, { catch: true })
+    expect(wrapper.findAll('.member-card')).toHaveLength(15)
+    expect(wrapper.findAll('.member-card').map((c) => c.attributes('data-kind')).slice(0, 2)).toEqual(['tu', 'text'])
+    const footer = wrapper.get('[data-test="list-footer"]')
+    expect(footer.text()).toBe('上拉或点击加载更多')
+    await footer.get('.more').trigger('click')
+    await flushPromises()
+    expect(weighted).toHaveBeenLastCalledWith({ page: 2, pageSize: 15 }, { catch: true })
+    expect(wrapper.findAll('.member-card')).toHaveLength(16)
+    expect(wrapper.get('[data-test="list-footer"]').text()).toBe('今日推荐16位')
+  })
+
+  it('places the completion prompt after the members, and no footer without members', async () => {
+    weighted.mockImplementation(() => reply([], 0))
+    const { wrapper } = mountList()
+    await (wrapper.vm as unknown as { init(): Promise<void> }).init()
+    await flushPromises()
+    expect(wrapper.find('[data-test="list-footer"]').exists()).toBe(false)
+    expect(wrapper.find('[data-kind="que"]').exists()).toBe(true)
+    // Personalised recommendation is on by default, so the searching card shows.
+    expect(wrapper.find('[data-kind="search"]').exists()).toBe(true)
+  })
+
+  it('asks a failed page again as the same page from the footer', async () => {
+    weighted
+      .mockImplementationOnce(() => reply(members(1, 15), 40))
+      .mockImplementationOnce(() => Promise.reject({ code: 500, msg: '繁忙' }))
+      .mockImplementationOnce(() => reply(members(16, 15), 40))
+    const { wrapper } = mountList()
+    await (wrapper.vm as unknown as { init(): Promise<void> }).init()
+    await flushPromises()
+    await wrapper.get('.more').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="list-footer"]').text()).toBe('上拉或点击加载更多')
+    await wrapper.get('.more').trigger('click')
+    await flushPromises()
+    expect(weighted.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.member-card')).toHaveLength(30)
+  })
+})

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { HeightCache, computeWindow } from './chatWindow'
+
+const base = { count: 2000, heightOf: () => 50, viewport: 800, overscan: 200 }
+
+describe('the mounted window of a long conversation', () => {
+  it.each([
+    // offset from the newest end -> [lo, hi)
+    [0, 0, 20],
+    [5000, 96, 120],
+    [1e9, 1999, 2000],
+  ])('scrolled %i px away from the newest row mounts [%i, %i)', (offset, lo, hi) => {
+    const w = computeWindow({ ...base, offset })
+    expect([w.lo, w.hi]).toEqual([lo, hi])
+    // The spacers stand for exactly the rows that are not mounted.
+    expect(w.below).toBe(lo * 50)
+    expect(w.above).toBe((2000 - hi) * 50)
+  })
+
+  it('keeps the newest rows mounted up to the minimum, so the first page draws at once', () => {
+    const w = computeWindow({ ...base, count: 20, heightOf: () => 200, offset: 0, minRows: 20 })
+    expect([w.lo, w.hi, w.below, w.above]).toEqual([0, 20, 0, 0])
+  })
+
+  it('mounts far fewer rows than it holds', () => {
+    const w = computeWindow({ ...base, offset: 40000, minRows: 20 })
+    expect(w.hi - w.lo).toBeLessThan(40)
+    expect(w.below + w.above + (w.hi - w.lo) * 50).toBe(2000 * 50)
+  })
+
+  it('follows measured heights', () => {
+    const heights = new HeightCache(50)
+    heights.set('r1', 300)
+    const keys = Array.from({ length: 100 }, (_, i) => 'r' + i)
+    const w = computeWindow({ count: 100, heightOf: (i) => heights.get(keys[i]), offset: 1000, viewport: 100, overscan: 0 })
+    // rows: 0 -> 0..50, 1 -> 50..350, 2 -> 350..400, then 50 each; row 15 starts at 1000.
+    expect(w.lo).toBe(15)
+    expect(w.below).toBe(1000)
+  })
+
+  it('learns a height once and ignores non-positive ones', () => {
+    const h = new HeightCache(72)
+    expect(h.set('a', 0)).toBe(false)
+    expect(h.set('a', 40)).toBe(true)
+    expect(h.set('a', 40)).toBe(false)
+    expect([h.get('a'), h.get('b')]).toEqual([40, 72])
+  })
+})
