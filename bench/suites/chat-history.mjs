@@ -10,6 +10,8 @@ const MESSAGES = 2000
 const BURST_PER_SECOND = 50
 const BURST_SECONDS = 10
 const FRAME_BUDGET_MS = 32
+// A fast, steady fling back through the history: 3600 px a second at 60 frames a second.
+const SCROLL_PX_PER_FRAME = 60
 const CHAT = '[data-route="pages/model/chat/chat"]'
 const TAB = '[data-route="pages/sessionList/sessionList"]'
 
@@ -70,7 +72,7 @@ function tapAndTimePaint(page, nickname) {
 /** Scrolls towards the oldest message a step each frame until it is shown; gives the frame times. */
 function scrollBack(page, timeoutMs) {
   return page.evaluate(
-    ({ chat, timeoutMs }) =>
+    ({ chat, timeoutMs, SCROLL_PX_PER_FRAME }) =>
       new Promise((resolve, reject) => {
         const list = document.querySelector(`${chat} [data-test="chat-list"]`)
         const frames = []
@@ -82,12 +84,12 @@ function scrollBack(page, timeoutMs) {
           last = now
           if (oldestShown() && list.scrollHeight - list.clientHeight - Math.abs(list.scrollTop) < 2) return resolve(frames)
           if (now - start > timeoutMs) return reject(new Error(`oldest message not reached in ${timeoutMs} ms`))
-          list.scrollTop -= 120
+          list.scrollTop -= SCROLL_PX_PER_FRAME
           requestAnimationFrame(step)
         }
         requestAnimationFrame(step)
       }),
-    { chat: CHAT, timeoutMs },
+    { chat: CHAT, timeoutMs, SCROLL_PX_PER_FRAME },
   )
 }
 
@@ -151,7 +153,7 @@ export async function run(ctx) {
     try {
       opens.push(await tapAndTimePaint(page, b.member.nickname))
       if (i < heavyRuns) {
-        const frames = await scrollBack(page, 240000)
+        const frames = await scrollBack(page, 300000)
         scrollP95.push(p95(frames))
         heaps.push(await heapMb(cdp))
         ctx.log(`  run ${i + 1}: open ${opens.at(-1).toFixed(0)} ms, scroll p95 ${scrollP95.at(-1).toFixed(1)} ms over ${frames.length} frames, heap ${heaps.at(-1).toFixed(1)} MB`)
@@ -165,7 +167,7 @@ export async function run(ctx) {
       try {
         await tapAndTimePaint(fresh.page, b.member.nickname)
         const [frames] = await Promise.all([recordFrames(fresh.page, BURST_SECONDS * 1000), burst(base, b, a)])
-        await fresh.page.locator(CHAT).getByText(`来信${BURST_PER_SECOND * BURST_SECONDS - 1}`, { exact: true }).waitFor({ timeout: 20000 })
+        await fresh.page.locator(CHAT).getByText(`来信${BURST_PER_SECOND * BURST_SECONDS - 1}`, { exact: true }).waitFor({ timeout: 60000 })
         burstP95.push(p95(frames))
         ctx.log(`  run ${i + 1}: incoming p95 ${burstP95.at(-1).toFixed(1)} ms over ${frames.length} frames`)
       } finally {

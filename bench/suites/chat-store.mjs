@@ -7,6 +7,7 @@
 //   `socket/sendMessage`, median of 200, as a ratio to a bare socket.io
 //   emit-with-ack of the same payload to the same local chat server;
 // - a burst of 1,000 incoming messages into an open chat, counted whole.
+import { globalAgent } from 'node:http'
 import { performance } from 'node:perf_hooks'
 import { createRequire } from 'node:module'
 import { io } from 'socket.io-client'
@@ -46,6 +47,7 @@ async function noticeSync(ctx, m) {
   const initSqlJs = createRequire(import.meta.url)('sql.js')
   const SQL = await initSqlJs({ wasmBinary: testWasmBinary() })
 
+  // A database of its own, on a driver and a file area of its own.
   files.installFiles(createMemoryFiles())
   const db = new SQLite(createTestSqliteDriver())
   await db.setup()
@@ -105,6 +107,7 @@ async function connection(m, backend) {
   const { setStorageSync } = await m.load('/src/platform/storage.ts')
   const { makeStore, closeStore, installFakePush, setTopPage } = await m.load('/src/test/chatHarness.ts')
   const { registerChatPage } = await m.load('/src/store/modules/openChat.ts')
+  const { http } = await m.load('/src/utils/request.ts')
   installFakePush()
 
   const post = async (path, body) => {
@@ -153,7 +156,7 @@ async function connection(m, backend) {
     status: 0,
     direction: 'outgoing',
   })
-  return { a, b, sessionId, signedIn, bareClient, parties, wire, closeStore, setTopPage, registerChatPage }
+  return { a, b, sessionId, signedIn, bareClient, parties, wire, closeStore, setTopPage, registerChatPage, http }
 }
 
 async function roundTrips(ctx, c) {
@@ -203,6 +206,13 @@ async function roundTrips(ctx, c) {
 
 async function burst(ctx, c) {
   const store = await c.signedIn(c.b)
+  // Each shown message sends a read marker; the server must not close under them.
+  let inFlight = 0
+  const settle = (x) => (inFlight--, x)
+  const ids = [
+    c.http.interceptors.request.use((config) => (inFlight++, config)),
+    c.http.interceptors.response.use(settle, (e) => Promise.reject(settle(e))),
+  ]
   const sender = await c.bareClient(c.a)
   // B has the conversation with A open in the chat page.
   c.setTopPage('pages/model/chat/chat', { sessionId: c.sessionId })
@@ -230,10 +240,11 @@ async function burst(ctx, c) {
     if (received === BURST && !inOrder) throw new Error('the burst arrived out of order')
     const figures = [{ name: `chat store: burst of ${BURST} incoming messages, shown in the open chat`, value: received, unit: 'messages', min: BURST, digits: 0 }]
     if (lastAt) figures.push({ name: `chat store: burst of ${BURST} incoming messages, first send to last one shown`, value: lastAt - t0, unit: 'ms', digits: 0 })
-    // Let the read markers of the burst reach the server before it closes.
-    await new Promise((r) => setTimeout(r, 500))
+    await until(() => inFlight === 0, 30000, 'the read markers').catch(() => ctx.log(`  burst: ${inFlight} read markers still open`))
     return figures
   } finally {
+    c.http.interceptors.request.eject(ids[0])
+    c.http.interceptors.response.eject(ids[1])
     unregister()
     sender.disconnect()
     c.closeStore(store)
@@ -247,11 +258,23 @@ export async function run(ctx) {
   const quiet = ctx.verbose ? null : { error: console.error, warn: console.warn }
   if (quiet) console.error = console.warn = () => undefined
   let backend
+  let maxSockets = globalAgent.maxSockets
   try {
-    const { installMemoryStorage } = await m.load('/src/platform/fakes.ts')
+    const { installMemoryStorage, installFakeUi } = await m.load('/src/platform/fakes.ts')
     installMemoryStorage()
+    installFakeUi()
+    // A web view holds at most six connections to one host; Node's agent would open one per request.
+    maxSockets = globalAgent.maxSockets
+    globalAgent.maxSockets = 6
     ctx.log(`bench: chat store in Node: notice sync, ${ROUND_TRIPS} round trips, a burst of ${BURST}`)
     const figures = await noticeSync(ctx, m)
+    // The store's own database (its connect chain syncs notices) on sql.js, in a file area of its own.
+    const files = await m.load('/src/platform/files.ts')
+    const { createMemoryFiles } = await m.load('/src/platform/filesFlat.ts')
+    const { installSqliteDriver } = await m.load('/src/platform/sqlite.ts')
+    const { createTestSqliteDriver } = await m.load('/src/test/sqliteDriver.ts')
+    files.installFiles(createMemoryFiles())
+    installSqliteDriver(createTestSqliteDriver())
     const { startDevServer } = await m.load('/devserver/app.ts')
     backend = await startDevServer({ port: 0, quiet: true })
     const c = await connection(m, backend)
@@ -261,6 +284,7 @@ export async function run(ctx) {
   } finally {
     await backend?.close()
     await m.close()
+    globalAgent.maxSockets = maxSockets
     if (quiet) Object.assign(console, quiet)
   }
 }

@@ -112,6 +112,21 @@ describe('phone page', () => {
     expect(getCurrentPages()[2].options).toEqual({ phone: '13812345678', uuid: 'sms-9' })
   })
 
+  it('a tap outside closes the statement and sends nothing; the next "下一步" opens it again', async () => {
+    await openPage()
+    await fill('13812345678', 'AB12', true)
+    await next()
+    const statement = () => document.body.querySelector('.statement-popup') as HTMLElement
+    expect(statement().style.display).not.toBe('none')
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+    expect(statement().style.display).toBe('none')
+    expect(api.sendCode).not.toHaveBeenCalled()
+    expect(getStorageSync('phone')).toBeUndefined()
+    await next()
+    expect(statement().style.display).not.toBe('none')
+  })
+
   it.each([
     [40000, '', '该账号因违规操作已被封禁'],
     [40001, '', '该账号没有登录权限'],

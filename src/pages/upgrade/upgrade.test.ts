@@ -113,27 +113,23 @@ describe('upgrade page', () => {
   it.each([
     ['a status other than 200', () => finish(404)],
     ['a failed download', () => fail()],
-  ])('%s keeps the progress bar, without a message or a second download', async (_name, end) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  ])('%s brings the button back with a message instead of a dead page', async (_name, end) => {
     await open(offer)
     await button()!.trigger('click')
     end()
     await flushPromises()
-    expect(button()).toBeUndefined()
-    expect(wrapper.find('[data-testid="upgrade-progress"]').exists()).toBe(true)
-    expect(ui.toasts).toEqual([])
+    expect(button()).toBeDefined()
+    expect(ui.toasts.map((t) => t.title)).toEqual(['下载失败，请重试'])
     expect(installs).toEqual([])
     expect(downloads).toHaveLength(1)
   })
 
   it('refuses a link that would leave the upgrade server: nothing is fetched', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open({ ...offer, download_link: '@evil.example/x.apk' })
     await button()!.trigger('click')
     await flushPromises()
     expect(downloads).toEqual([])
-    expect(button()).toBeUndefined()
-    expect(wrapper.find('[data-testid="upgrade-progress"]').exists()).toBe(true)
-    expect(ui.toasts).toEqual([])
+    expect(button()).toBeDefined()
+    expect(ui.toasts.map((t) => t.title)).toEqual(['下载地址无效'])
   })
 })

@@ -47,3 +47,6 @@ export function downloadAddress(link: string, base: string = APPUPGRADE): string
     return null
   }
 }
+
+export const DOWNLOAD_FAILED_TEXT = '下载失败，请重试'
+export const BAD_LINK_TEXT = '下载地址无效'

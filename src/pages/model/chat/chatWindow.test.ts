@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HeightCache, computeWindow } from './chatWindow'
+import { HeightCache, computeWindow, limitGrowth } from './chatWindow'
 
 const base = { count: 2000, heightOf: () => 50, viewport: 800, overscan: 200 }
 
@@ -44,5 +44,22 @@ describe('the mounted window of a long conversation', () => {
     expect(h.set('a', 40)).toBe(true)
     expect(h.set('a', 40)).toBe(false)
     expect([h.get('a'), h.get('b')]).toEqual([40, 72])
+  })
+})
+
+describe('growing the window a few rows a frame', () => {
+  const h = () => 50
+  it('adds at most six rows at each end and takes the rest on later frames', () => {
+    const current = { lo: 100, hi: 120, below: 5000, above: 94000 }
+    const next = { lo: 90, hi: 140, below: 4500, above: 93000 }
+    expect(limitGrowth(current, next, 2000, h)).toEqual({ lo: 94, hi: 126, below: 4700, above: 93700 })
+  })
+
+  it('gives the wanted window itself when it is reached or far away', () => {
+    const current = { lo: 100, hi: 120, below: 5000, above: 94000 }
+    const near = { lo: 98, hi: 118, below: 4900, above: 94100 }
+    const far = { lo: 1500, hi: 1520, below: 75000, above: 24000 }
+    expect(limitGrowth(current, near, 2000, h)).toBe(near)
+    expect(limitGrowth(current, far, 2000, h)).toBe(far)
   })
 })
