@@ -41,7 +41,7 @@ async function openTab(browser, url, who) {
   await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), who.token)
   const page = await context.newPage()
   await page.goto(url)
-  await page.locator('.home').waitFor()
+  await page.locator('.home').waitFor({ timeout: 60000 })
   await page.locator('.home .status').waitFor({ state: 'detached', timeout: 20000 }).catch(() => undefined)
   await page.getByRole('tab', { name: '信息' }).click()
   await page.locator(`${TAB} [data-test="session-row"]`).first().waitFor({ timeout: 20000 })
@@ -132,7 +132,10 @@ async function burst(base, from, to) {
   for (let i = 0; i < total; i++) {
     const wait = t0 + i * gap - Date.now()
     if (wait > 0) await new Promise((r) => setTimeout(r, wait))
-    client.emit('private', { uuid: `burst-${t0}-${i}`, toInfo: { userId: to.member.id }, message: `来信${i}`, url: '', messageType: 'text' })
+    const message = { uuid: `burst-${t0}-${i}`, toInfo: { userId: to.member.id }, message: `来信${i}`, url: '', messageType: 'text' }
+    // The last one waits for its acknowledgement, so closing the client loses nothing.
+    if (i === total - 1) await client.timeout(10000).emitWithAck('private', message)
+    else client.emit('private', message)
   }
   client.close()
 }

@@ -1,5 +1,6 @@
 // Every route module of the local backend; each area adds its own line.
 import type { RouteModule } from './types'
+import { registerPosts } from './posts'
 import { registerCore } from './core'
 import { registerLogin } from './login'
 import { registerUpgrade } from './upgrade'
@@ -12,4 +13,4 @@ import { registerMembers } from './members'
 import { registerMemberLists } from './memberLists'
 import { registerProfile } from './profile'
 
-export const routeModules: RouteModule[] = [registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages]
+export const routeModules: RouteModule[] = [registerPosts, registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages]
