@@ -2,11 +2,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { entryPagePreload } from './build/entryPreload.ts'
+import { eagerCompile } from './build/eagerCompile.ts'
 import { fontFiles } from './build/fontFiles.ts'
 
 export default defineConfig({
-  plugins: [vue(), fontFiles(), entryPagePreload()],
+  plugins: [vue(), fontFiles(), eagerCompile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {

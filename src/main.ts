@@ -23,6 +23,7 @@ import { ANALYTICS_APP_KEY, ANALYTICS_CHANNEL } from './config'
 import { installTestHooks } from './platform/testHooks'
 import { afterNextPaint } from './platform/paint'
 import { holdSqliteEngine } from './platform/sqlite'
+import { installEntryPage } from './app/entryPage'
 
 async function start(): Promise<void> {
   await initStorage()
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
   await installBackKey()
   installTestHooks({ store })
   // The entry page opens first; launch may then restart on sign-in or onboarding.
+  installEntryPage()
   await reLaunch('/' + entryPage.route)
   // Drawn before the launch work and the local database's engine compete with it.
   await afterNextPaint()

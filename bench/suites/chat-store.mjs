@@ -5,13 +5,15 @@
 //   sql.js insert of the same rows in one transaction;
 // - a text message's send -> acknowledgement round trip over loopback through
 //   `socket/sendMessage`, median of 200, as a ratio to a bare socket.io
-//   emit-with-ack of the same payload to the same local chat server;
+//   emit-with-ack of the same payload to the same local chat server (which
+//   runs on a thread of its own, as a server elsewhere would);
 // - a burst of 1,000 incoming messages into an open chat, counted whole.
 import { globalAgent } from 'node:http'
 import { performance } from 'node:perf_hooks'
 import { createRequire } from 'node:module'
 import { io } from 'socket.io-client'
 import { appModules } from '../lib/appModules.mjs'
+import { startBackendWorker } from '../lib/backendWorker.mjs'
 import { median } from '../lib/figures.mjs'
 
 const NOTICES = 5000
@@ -275,8 +277,7 @@ export async function run(ctx) {
     const { createTestSqliteDriver } = await m.load('/src/test/sqliteDriver.ts')
     files.installFiles(createMemoryFiles())
     installSqliteDriver(createTestSqliteDriver())
-    const { startDevServer } = await m.load('/devserver/app.ts')
-    backend = await startDevServer({ port: 0, quiet: true })
+    backend = await startBackendWorker(ctx.root)
     const c = await connection(m, backend)
     figures.push(...(await roundTrips(ctx, c)))
     figures.push(...(await burst(ctx, c)))

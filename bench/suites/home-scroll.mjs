@@ -118,12 +118,15 @@ export async function run(ctx) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       const cards = await page.locator(CARD).count()
       if (cards !== CARDS) throw new Error(`the list changed to ${cards} cards while scrolling`)
-      samples.push({ p95: p95(result.frames), longTasks: result.longTasks, frames: result.frames.length })
-      ctx.log(`  run ${i + 1}: p95 ${p95(result.frames).toFixed(1)} ms over ${result.frames.length} frames, ${result.longTasks} long tasks`)
+      // Frame times come in whole display frames, so p95 jumps from 16.7 to 33.3 ms near 5 % late frames.
+      const late = (100 * result.frames.filter((f) => f > 20).length) / result.frames.length
+      samples.push({ p95: p95(result.frames), longTasks: result.longTasks, late })
+      ctx.log(`  run ${i + 1}: p95 ${p95(result.frames).toFixed(1)} ms over ${result.frames.length} frames, ${late.toFixed(1)} % late, ${result.longTasks} long tasks`)
     }
     return [
       { name: `home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU, p95 frame time`, value: median(samples.map((s) => s.p95)), unit: 'ms', max: 32 },
       { name: `home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU, long tasks`, value: median(samples.map((s) => s.longTasks)), unit: 'tasks', digits: 0 },
+      { name: `home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU, frames over 20 ms`, value: median(samples.map((s) => s.late)), unit: '%' },
     ]
   } finally {
     await context.close()

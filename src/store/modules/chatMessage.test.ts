@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
-import { generateMessage, isOwnConversation, toWire } from './chatMessage'
+import { parseTime } from '@/utils'
+import { generateMessage, generateUUID, isOwnConversation, nowText, toWire } from './chatMessage'
 
 const base = { toInfo: { userId: '12', nickname: 'b', avatar: '' }, fromInfo: { userId: 3, nickname: 'a', avatar: '' } }
 
@@ -33,6 +34,44 @@ describe('generateMessage', () => {
   })
 })
 
+describe('nowText', () => {
+  it.each([
+    [new Date(2025, 0, 1, 9, 5, 7, 0).getTime()],
+    [new Date(2025, 0, 1, 9, 5, 7, 999).getTime()],
+    [new Date(2025, 0, 1, 9, 5, 8, 0).getTime()],
+    [new Date(2024, 11, 31, 23, 59, 59, 500).getTime()],
+  ])('writes %s as parseTime does, also when the second before was cached', (t) => {
+    nowText(t - 1)
+    expect(nowText(t)).toBe(parseTime(t))
+  })
+
+  it('stamps a message with the current time as parseTime writes it', () => {
+    vi.useFakeTimers({ now: new Date(2025, 4, 6, 7, 8, 9) })
+    try {
+      expect(generateMessage(base).createTime).toBe('2025-05-06 07:08:09')
+      vi.advanceTimersByTime(1000)
+      expect(generateMessage(base).createTime).toBe('2025-05-06 07:08:10')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('generateUUID', () => {
+  const real = globalThis.crypto
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['with randomUUID', real],
+    ['in a context without randomUUID', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a as any) as T }],
+  ])('gives 32 fresh hex digits %s', (_, crypto) => {
+    vi.stubGlobal('crypto', crypto)
+    const ids = new Set(Array.from({ length: 50 }, () => generateUUID()))
+    expect(ids.size).toBe(50)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
 describe('toWire', () => {
   it('carries the fields and leaves the callbacks behind', () => {
     const m = Object.assign(generateMessage(base), { direction: 'outgoing' as const, success: () => undefined })
@@ -40,6 +79,10 @@ describe('toWire', () => {
     expect(wire).not.toHaveProperty('success')
     expect(wire).toMatchObject({ direction: 'outgoing', sessionId: '12_3' })
     expect(JSON.parse(JSON.stringify(wire))).toEqual(wire)
+    // Plain records, detached from the shown message.
+    expect(isReactive(wire.toInfo) || isReactive(wire.fromInfo)).toBe(false)
+    ;(wire.toInfo as { nickname: string }).nickname = 'changed'
+    expect(m.toInfo.nickname).toBe('b')
   })
 })
 

@@ -1,16 +1,37 @@
 // Building, checking and wiring private messages; no connection involved.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { generatePersonalSessionId, parseTime } from '@/utils'
 import type { ChatMessage, MessageArgs, MsgTip } from './socketTypes'
 
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'))
+
 /** A fresh random id: 32 hex digits, safe in file names and URLs. */
 export function generateUUID(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  // randomUUID is the cheap path but exists only in secure contexts.
+  if (typeof globalThis.crypto.randomUUID === 'function') return globalThis.crypto.randomUUID().replace(/-/g, '')
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  let id = ''
+  for (const b of bytes) id += HEX[b]
+  return id
 }
 
 const given = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+let textSecond = NaN
+let secondText = ''
+
+/**
+ * The current time as parseTime writes it by default. That text changes once a
+ * second, so it is formatted once a second: a burst of messages pays for one.
+ */
+export function nowText(now: number = Date.now()): string {
+  const second = Math.floor(now / 1000)
+  if (second !== textSecond) {
+    secondText = parseTime(now)
+    textSecond = second
+  }
+  return secondText
+}
 
 /**
  * The message in its field order. Reactive, so the bubble that shows this very
@@ -25,7 +46,7 @@ export function generateMessage(args: MessageArgs): ChatMessage {
     sessionType: 'personal',
     message: args.message ?? '',
     url: args.url ?? '',
-    createTime: given(args.createTime) ? args.createTime : parseTime(Date.now()),
+    createTime: given(args.createTime) ? args.createTime : nowText(),
     sendStatus: args.sendStatus ?? 0,
     duration: args.duration ?? 0,
     messageType: args.messageType || 'text',
@@ -49,12 +70,16 @@ const WIRE_FIELDS = [
   'direction',
 ] as const
 
-/** What travels to the server: the message's fields, never its callbacks. */
+/**
+ * What travels to the server: the message's fields, never its callbacks. Read
+ * from the plain record behind the reactive one, so no proxy is involved.
+ */
 export function toWire(message: ChatMessage): Record<string, unknown> {
+  const raw = toRaw(message)
   const out: Record<string, unknown> = {}
-  for (const key of WIRE_FIELDS) if (message[key] !== undefined) out[key] = message[key]
-  out.toInfo = { ...message.toInfo }
-  out.fromInfo = { ...message.fromInfo }
+  for (const key of WIRE_FIELDS) if (raw[key] !== undefined) out[key] = raw[key]
+  out.toInfo = { ...toRaw(raw.toInfo) }
+  out.fromInfo = { ...toRaw(raw.fromInfo) }
   return out
 }
 

@@ -7,13 +7,12 @@ import { updatePushId } from '@/api/user'
 import { analytics } from '@/platform/analytics'
 import { getPushClientId } from '@/platform/push'
 import { showSystemDialog } from '@/platform/ui'
-import { parseTime } from '@/utils'
 import { checkVersion } from '@/utils/checkVersion'
 import { getDeviceInfo } from '@/utils/device'
 import { SQLite } from '@/utils/SQLite'
 import type { RootState } from '../types'
 import { loadChatClient } from './chatClient'
-import { generateMessage, generateUUID, isOwnConversation, tipOf, toWire } from './chatMessage'
+import { generateMessage, generateUUID, isOwnConversation, nowText, tipOf, toWire } from './chatMessage'
 import { LOGIN_ROUTE, SESSION_LIST_ROUTE, CHAT_ROUTE, topChatPage, topPage, topRoute } from './openChat'
 import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SendAck, SocketState } from './socketTypes'
 
@@ -176,7 +175,7 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
         if (!page || page.sessionId !== message.sessionId) return
         message.direction = 'incoming'
         page.msgList.unshift(message)
-        void dispatch('sendRead', { sessionId: message.sessionId, lastReadTime: parseTime(Date.now()), userId: ownId })
+        void dispatch('sendRead', { sessionId: message.sessionId, lastReadTime: nowText(), userId: ownId })
       } else if (route === SESSION_LIST_ROUTE) {
         background('session list', dispatch('getSessionList'))
       } else {
