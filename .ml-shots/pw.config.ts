@@ -1,2 +1,0 @@
-import base from '../playwright.config'
-export default { ...base, testDir: '.', globalSetup: '../tests/e2e/global-setup.ts', workers: 1 }
