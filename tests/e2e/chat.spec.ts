@@ -52,6 +52,19 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
   await page.mouse.up()
 }
 
+/** The conversations tab's badge against its parts: unread messages plus the two fixed rows' counts. */
+async function tabOneBadge(page: Page) {
+  const rowCount = async (kind: string) => {
+    const badge = page.locator(`${TAB} .user-item.${kind} .van-badge`)
+    return (await badge.count()) ? Number(await badge.textContent()) : 0
+  }
+  const messages = await page.locator(`${TAB} [data-test="unread"]`).evaluateAll((els) => els.reduce((n, e) => n + Number(e.textContent), 0))
+  const total = messages + (await rowCount('notification')) + (await rowCount('lianxi'))
+  const tab = page.getByRole('tab', { name: '信息' }).getByTestId('tab-badge')
+  const shown = (await tab.count()) ? await tab.textContent() : null
+  return { matches: shown === (total >= 99 ? '99+' : String(total)), messages }
+}
+
 const png = encodePng(48, 48, (x, y) => [(x * 5) % 255, (y * 5) % 255, 160, 255])
 
 test('two members talk: text, unread row and badge, a picture, a recall, and a send that times out', async ({ browser, request }) => {
@@ -72,7 +85,8 @@ test('two members talk: text, unread row and badge, a picture, a recall, and a s
   const row = b.page.locator(`${TAB} [data-test="session-row"]`).filter({ hasText: a.member.nickname })
   await expect(row).toContainText('你好')
   await expect(row.locator('[data-test="unread"]')).toHaveText('1')
-  await expect(b.page.getByRole('tab', { name: '信息' }).getByTestId('tab-badge')).toHaveText(/^\d+$/)
+  // The tab-1 badge adds the unread notices and contact requests of the two fixed rows to the one message.
+  await expect.poll(() => tabOneBadge(b.page)).toEqual({ matches: true, messages: 1 })
 
   await row.click()
   await expectTopRoute(b.page, 'pages/model/chat/chat')

@@ -56,6 +56,16 @@ test('the follow list of 31 members asks page 2 once and then shows "暂无更�
   expect(pages).toEqual(['1', '2'])
 })
 
+test("a follow row opens member detail with that member's id and nickname", async ({ page, request }) => {
+  const { seeded } = await signIn(page, request, { follows: 2 })
+  await openFromMeTab(page, '关注', 'pages/model/followList/followList')
+  const target = seeded.follows[1]
+  await page.locator(`${FOLLOW} .user-item`, { hasText: target.nickname }).click()
+  await expectTopRoute(page, 'pages/model/memberDetail/memberDetail')
+  const top = await page.evaluate(() => (globalThis as any).__moravel.getCurrentPages().at(-1).options)
+  expect(top).toEqual({ id: String(target.id), nickname: target.nickname })
+})
+
 test('turning a black-list switch off unblocks the member: "已取消" and the row is gone', async ({ page, request }) => {
   const { seeded } = await signIn(page, request, { blacks: 3 })
   await openFromMeTab(page, '黑名单', 'pages/model/blackList/blackList')
@@ -168,4 +178,28 @@ test('the contact requests to the user can be agreed to, after the dialog', asyn
   // The other tab shows the user's own request with its read state.
   await page.locator(`${CONTACT} .tab`, { hasText: '我申请' }).click()
   await expect(page.locator(CONTACT).getByText('对方是否已读')).toHaveCount(1)
+})
+
+test('the icon font draws the request-state glyphs and the contacts tile as five symbols of its own', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.getByRole('tab', { name: '信息' }).click()
+  await expect(page.locator('.user-item.lianxi .glyph')).toBeVisible()
+  const drawn = await page.evaluate(async () => {
+    await document.fonts.ready
+    const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'NVueIcon' && f.status === 'loaded')
+    const paint = (font: string, ch: string) => {
+      const c = document.createElement('canvas')
+      c.width = c.height = 48
+      const ctx = c.getContext('2d')!
+      ctx.font = font
+      ctx.fillText(ch, 4, 40)
+      return c.toDataURL()
+    }
+    const points = [0xeee5, 0xe747, 0xe6cf, 0xe730, 0xe903].map((p) => String.fromCodePoint(p))
+    const own = points.map((ch) => paint('40px NVueIcon', ch))
+    // A code point the font lacks falls back to the same box as a font that does not exist.
+    const fallback = points.map((ch) => paint('40px NoSuchFontAnywhere', ch))
+    return { faces: faces.length, distinct: new Set(own).size, covered: own.filter((img, i) => img !== fallback[i]).length }
+  })
+  expect(drawn).toEqual({ faces: 1, distinct: 5, covered: 5 })
 })

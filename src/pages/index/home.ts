@@ -70,6 +70,48 @@ export function notificationPrompt(os: string, enabled: boolean | null, flag: un
   return { title: '通知权限开启提醒', content: PROMPT_TEXT, cancelShow: true, confirmText: '去设置', cancelText: '拒绝', type: 'modal' }
 }
 
+export interface LoadDeps {
+  hasToken(): boolean
+  privacyAgreed(): boolean
+  reportPosition(): void
+  checkNotifications(): void
+  installPushHandler(): void
+}
+
+/** The load chores, only with a token and the privacy terms accepted at load time; true when they ran. */
+export function loadChores(deps: LoadDeps): boolean {
+  if (!deps.hasToken() || !deps.privacyAgreed()) return false
+  deps.reportPosition()
+  deps.checkNotifications()
+  deps.installPushHandler()
+  return true
+}
+
+export interface ShowDeps {
+  hasToken(): boolean
+  /** The user's id as the root store holds it; missing before the user record is loaded. */
+  userId(): number | undefined
+  now(): number
+  dispatch(type: string, payload?: unknown): unknown
+  checkImage(userId: number): void
+}
+
+/** One show of the home page; returns the notice timer to keep. */
+export function showChores(timer: number | null, deps: ShowDeps): number | null {
+  const id = deps.userId()
+  if (!deps.hasToken() || !id) return timer
+  void deps.dispatch('fetchSetting')
+  const now = deps.now()
+  let next = timer
+  if (noticeSyncDue(timer, now)) {
+    void deps.dispatch('socket/showNotice', { dialog: 3 })
+    void deps.dispatch('socket/showNotice', { dialog: 2 })
+    next = now
+  }
+  deps.checkImage(id)
+  return next
+}
+
 export type PushAction = { kind: 'open'; url: string; tab: boolean } | { kind: 'home' } | { kind: 'ignore' }
 
 /**
@@ -82,4 +124,18 @@ export function pushAction(payload: unknown, find: (route: string) => PageEntry 
   const entry = find(parseRoute(url).path)
   if (!entry) return { kind: 'ignore' }
   return { kind: 'open', url: url.startsWith('/') ? url : '/' + url, tab: entry.tab !== undefined }
+}
+
+export interface PushTapDeps {
+  find(route: string): PageEntry | undefined
+  open(url: string, tab: boolean): void
+  restart(): void
+}
+
+/** A tapped notification: its page 1000 ms later over whatever is open, or a restart on the home tab at once. */
+export function handlePushTap(payload: unknown, deps: PushTapDeps): PushAction {
+  const action = pushAction(payload, deps.find)
+  if (action.kind === 'home') deps.restart()
+  else if (action.kind === 'open') setTimeout(() => deps.open(action.url, action.tab), PUSH_OPEN_DELAY_MS)
+  return action
 }

@@ -14,6 +14,7 @@ import type { RootState } from '../types'
 import { loadChatClient } from './chatClient'
 import { generateMessage, generateUUID, isOwnConversation, nowText, tipOf, toWire } from './chatMessage'
 import { LOGIN_ROUTE, SESSION_LIST_ROUTE, CHAT_ROUTE, topChatPage, topPage, topRoute } from './openChat'
+import { readTimeReporter } from './readTimeReports'
 import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SendAck, SocketState } from './socketTypes'
 
 type Ctx = ActionContext<SocketState, RootState>
@@ -23,6 +24,9 @@ type Ack = ((answer: unknown) => void) | undefined
 function background(step: string, work: unknown): void {
   Promise.resolve(work).catch((e: unknown) => console.error(`[socket] ${step}`, e))
 }
+
+// The server keeps the last read time only: a busy open chat reports it once a second.
+const readTimes = readTimeReporter((record) => background('read marker', updateLastReadTime(record)))
 
 /** The blind-date room module may not be registered in every build. */
 function hasAction(store: object, type: string): boolean {
@@ -152,7 +156,7 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
     return emitPrivate(state, message, { success: message.success, overtime: message.overtime })
   },
   sendRead(_ctx: Ctx, record: { sessionId: string; lastReadTime: unknown; userId: unknown }) {
-    background('read marker', updateLastReadTime(record))
+    readTimes.report(record)
   },
   recallMessage({ state }: Ctx, { uuid, toUserId, sessionId }: { uuid: string; toUserId: number; sessionId: string }) {
     state.socket?.emit('recall', { uuid, toUserId, sessionId })

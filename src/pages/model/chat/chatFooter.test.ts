@@ -18,7 +18,21 @@ function mountFooter() {
   return { w, area, keyboard: (h: number) => report(h), stopped: () => stopped }
 }
 
+// The panel's entries as code points, in order; two entries carry the emoji presentation selector.
+const CODE_POINTS = (
+  '1F600 1F601 1F602 1F923 1F603 1F604 1F605 1F606 1F609 1F60A 1F60B 1F60E 1F60D 1F618 1F617 1F619 1F61A 263A+FE0F ' +
+  '1F642 1F917 1F929 1F914 1F928 1F610 1F611 1F636 1F644 1F60F 1F623 1F625 1F62E 1F910 1F62F 1F62A 1F62B 1F634 1F60C ' +
+  '1F61B 1F61C 1F61D 1F924 1F612 1F613 1F614 1F615 1F643 1F911 1F632 2639+FE0F 1F641 1F616 1F61E 1F61F 1F624 1F622 ' +
+  '1F62D 1F626 1F627 1F628 1F629 1F92F 1F62C 1F630 1F631 1F633 1F92A 1F635 1F621 1F620 1F92C 1F637 1F912 1F915 1F922 ' +
+  '1F92E 1F927 1F607 1F920 1F921 1F925 1F92B 1F92D 1F9D0 1F913 1F608 1F47F 20+1F339'
+).split(' ')
+
 describe('the emoji list', () => {
+  it('holds the panel entries in order', () => {
+    const codePoints = (e: string) => [...e].map((c) => c.codePointAt(0)!.toString(16).toUpperCase()).join('+')
+    expect(emojiCodes.map(codePoints)).toEqual(CODE_POINTS)
+  })
+
   it('holds 87 entries, the last a blank and a rose', () => {
     expect(emojiCodes).toHaveLength(87)
     expect(emojiCodes[0]).toBe('\u{1F600}')

@@ -30,8 +30,9 @@ describe('the mounted window of a long conversation', () => {
 
   it('follows measured heights', () => {
     const heights = new HeightCache(50)
-    heights.set('r1', 300)
     const keys = Array.from({ length: 100 }, (_, i) => 'r' + i)
+    for (const k of keys) heights.set(k, 50)
+    heights.set('r1', 300)
     const w = computeWindow({ count: 100, heightOf: (i) => heights.get(keys[i]), offset: 1000, viewport: 100, overscan: 0 })
     // rows: 0 -> 0..50, 1 -> 50..350, 2 -> 350..400, then 50 each; row 15 starts at 1000.
     expect(w.lo).toBe(15)
@@ -40,10 +41,22 @@ describe('the mounted window of a long conversation', () => {
 
   it('learns a height once and ignores non-positive ones', () => {
     const h = new HeightCache(72)
+    expect(h.get('b')).toBe(72)
     expect(h.set('a', 0)).toBe(false)
     expect(h.set('a', 40)).toBe(true)
     expect(h.set('a', 40)).toBe(false)
-    expect([h.get('a'), h.get('b')]).toEqual([40, 72])
+    expect(h.get('a')).toBe(40)
+  })
+
+  it('takes a row not drawn yet to be as high as the drawn ones on average', () => {
+    const h = new HeightCache(72)
+    h.set('a', 56)
+    expect(h.get('new')).toBe(56)
+    h.set('b', 221)
+    expect(h.get('new')).toBe(139)
+    // A row measured again counts once, with its new height.
+    h.set('b', 60)
+    expect(h.get('new')).toBe(58)
   })
 })
 

@@ -82,16 +82,26 @@ export function limitGrowth(current: RowWindow, next: RowWindow, count: number, 
   return { lo, hi, below, above }
 }
 
-/** Measured row heights by row key, with one estimate for rows not drawn yet. */
+/**
+ * Measured row heights by row key. A row not drawn yet is taken to be as high
+ * as the drawn ones on average (a first guess until one is drawn), so a new
+ * row rarely changes the spacers when it is measured.
+ */
 export class HeightCache {
   private readonly heights = new Map<string, number>()
-  constructor(readonly estimate = 72) {}
+  private sum = 0
+  constructor(private readonly firstGuess = 72) {}
+  get estimate(): number {
+    return this.heights.size ? Math.round(this.sum / this.heights.size) : this.firstGuess
+  }
   get(key: string): number {
     return this.heights.get(key) ?? this.estimate
   }
   /** True when the height changed. */
   set(key: string, px: number): boolean {
-    if (!(px > 0) || this.heights.get(key) === px) return false
+    const before = this.heights.get(key)
+    if (!(px > 0) || before === px) return false
+    this.sum += px - (before ?? 0)
     this.heights.set(key, px)
     return true
   }

@@ -135,4 +135,10 @@ describe('isEducation', () => {
   ])('%s against code %s: %s', (label, code, expected) => {
     expect(isEducation(label, code as string)).toBe(expected)
   })
+
+  it.each(['9', '0', 'x'])('code %s is satisfied by no education', (code) => {
+    for (const label of ['小学', '初中', '高中', '中专', '大专', '本科', '双学士', '硕士', '博士', '博士后']) {
+      expect(isEducation(label, code)).toBe(false)
+    }
+  })
 })

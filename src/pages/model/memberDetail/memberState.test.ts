@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { parseRoute } from '@/platform/navigation/route'
 import type { ModalOptions } from '@/utils/PopupManager'
 import { createMemberDetail, type MemberApi } from './memberState'
 
@@ -115,5 +116,24 @@ describe('follow, unfollow and block', () => {
     await settle()
     expect(t.sent[0]).toEqual({ fn: 'addFollowOrBlack', data: { youUserId: 10, myUserId: 9, type: 2 } })
     expect(t.toasts).toEqual(['已添加'])
+  })
+})
+
+describe('report', () => {
+  it('opens the report page 200 ms after the reason is chosen, in the name of the signed-in user', () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup({ id: '10', userId: '1' })
+      const opened: string[] = []
+      t.ctl.report('3', (url) => void opened.push(url))
+      vi.advanceTimersByTime(199)
+      expect(opened).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(opened.map(parseRoute)).toEqual([
+        { path: 'pages/model/report/report', query: { userId: '9', reportType: '3', reportedUserId: '10' } },
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

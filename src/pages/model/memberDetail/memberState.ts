@@ -1,12 +1,17 @@
 // The state of one member detail page and its requests. Every request names
 // the signed-in user by the id the store holds; the route's id names the member.
 import type { ApiEnvelope } from '@/api/types'
+import { buildRoute } from '@/platform/navigation/route'
 import type { ModalOptions } from '@/utils/PopupManager'
 import type { MatePreference, UserInfo } from '@/store/types'
 import type { ContactExchangeStatus } from './contactActions'
 import { STATUS_MESSAGES, albumView, nextViewMemberIds, type AlbumPhoto } from './detail'
 
 type Api = (data: Record<string, unknown>) => Promise<ApiEnvelope>
+
+export const REPORT_ROUTE = '/pages/model/report/report'
+/** The sheets close first; the report page opens this much later. */
+export const REPORT_DELAY_MS = 200
 
 export interface MemberApi {
   getMemberDetail: Api
@@ -121,6 +126,11 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
         void fetchFollowStatus()
         deps.toast('已取消')
       })
+    },
+    /** A report reason was chosen: the report page, in the signed-in user's name, 200 ms later. */
+    report(reportType: string, open: (url: string) => void): void {
+      const route = buildRoute(REPORT_ROUTE, { userId: own(), reportType, reportedUserId: state.id })
+      setTimeout(() => open(route), REPORT_DELAY_MS)
     },
     addBlack(): void {
       deps.showModal({
