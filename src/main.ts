@@ -12,6 +12,7 @@ import { popupManager } from './utils/PopupManager'
 import { ChatManager } from './utils/ChatManager'
 import { http } from './utils/request'
 import { store } from './store'
+import { storedIndividuation } from './store/state'
 import { entryPage } from './pages'
 import { installAppState, onAppHide, onAppShow } from './platform/app'
 import { onHide, onLaunch, onShow, type LifecycleDeps } from './app/lifecycle'
@@ -34,6 +35,8 @@ async function start(): Promise<void> {
   ChatManager.getInstance()
   void http
 
+  // On the phone the stored values arrive with initStorage, after the store was made.
+  store.commit('setIsIndividuation', storedIndividuation())
   const app = createApp(App)
   app.use(store)
   app.config.globalProperties.$parseTime = parseTime

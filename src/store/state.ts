@@ -47,7 +47,7 @@ export const IS_INDIVIDUATION_KEY = 'isIndividuation'
 /** How long the screen settings are reused: two hours. */
 export const SETTINGS_TTL_MS = 7_200_000
 
-function storedIndividuation(): number {
+export function storedIndividuation(): number {
   const stored = getStorageSync<number | string>(IS_INDIVIDUATION_KEY)
   return (stored && Number(stored)) || 1
 }

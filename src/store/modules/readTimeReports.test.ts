@@ -46,6 +46,18 @@ describe('read-time reports', () => {
     expect(sent.map((r) => r.lastReadTime)).toEqual(['a', 'b'])
   })
 
+  it('sends a folded report at once when flushed, and nothing twice', () => {
+    const { sent, report, flush } = reporter()
+    report(read('3_7', 'a'))
+    report(read('3_7', 'b'))
+    flush()
+    expect(sent.map((r) => r.lastReadTime)).toEqual(['a', 'b'])
+    vi.advanceTimersByTime(5000)
+    expect(sent).toHaveLength(2)
+    report(read('3_7', 'c'))
+    expect(sent.map((r) => r.lastReadTime)).toEqual(['a', 'b', 'c'])
+  })
+
   it('keeps conversations and users apart', () => {
     const { sent, report } = reporter()
     report(read('3_7', 'a'))

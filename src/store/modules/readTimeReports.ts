@@ -2,6 +2,8 @@
 // time, so while messages pour into the open chat one report a second is
 // enough: the first goes out at once, later ones within the second are folded
 // into one that leaves when the second is over, carrying the latest time.
+import { updateLastReadTime } from '@/api/session'
+
 export const READ_REPORT_INTERVAL_MS = 1000
 
 export interface ReadRecord {
@@ -43,5 +45,19 @@ export function readTimeReporter(send: (record: ReadRecord) => void, intervalMs 
     send(record)
   }
 
-  return { report }
+  /** Sends the folded reports now: the chat page closes and the list shown next must count them read. */
+  function flush(): void {
+    for (const [key, slot] of [...slots]) {
+      clearTimeout(slot.timer)
+      slots.delete(key)
+      if (slot.pending) send(slot.pending)
+    }
+  }
+
+  return { report, flush }
 }
+
+/** The app's one reporter, used by the chat store's `sendRead`. */
+export const readTimes = readTimeReporter((record) => {
+  Promise.resolve(updateLastReadTime(record)).catch((e: unknown) => console.error('[socket] read marker', e))
+})

@@ -2,7 +2,6 @@
 // on-connect chain and the private messages.
 import type { ActionContext, ActionTree, Store } from 'vuex'
 import type { Socket } from 'socket.io-client'
-import { updateLastReadTime } from '@/api/session'
 import { updatePushId } from '@/api/user'
 import { analytics } from '@/platform/analytics'
 import { getPushClientId } from '@/platform/push'
@@ -14,7 +13,7 @@ import type { RootState } from '../types'
 import { loadChatClient } from './chatClient'
 import { generateMessage, generateUUID, isOwnConversation, nowText, tipOf, toWire } from './chatMessage'
 import { LOGIN_ROUTE, SESSION_LIST_ROUTE, CHAT_ROUTE, topChatPage, topPage, topRoute } from './openChat'
-import { readTimeReporter } from './readTimeReports'
+import { readTimes } from './readTimeReports'
 import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SendAck, SocketState } from './socketTypes'
 
 type Ctx = ActionContext<SocketState, RootState>
@@ -24,9 +23,6 @@ type Ack = ((answer: unknown) => void) | undefined
 function background(step: string, work: unknown): void {
   Promise.resolve(work).catch((e: unknown) => console.error(`[socket] ${step}`, e))
 }
-
-// The server keeps the last read time only: a busy open chat reports it once a second.
-const readTimes = readTimeReporter((record) => background('read marker', updateLastReadTime(record)))
 
 /** The blind-date room module may not be registered in every build. */
 function hasAction(store: object, type: string): boolean {
@@ -156,6 +152,7 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
     return emitPrivate(state, message, { success: message.success, overtime: message.overtime })
   },
   sendRead(_ctx: Ctx, record: { sessionId: string; lastReadTime: unknown; userId: unknown }) {
+    // The server keeps the last read time only: a busy open chat reports it once a second.
     readTimes.report(record)
   },
   recallMessage({ state }: Ctx, { uuid, toUserId, sessionId }: { uuid: string; toUserId: number; sessionId: string }) {

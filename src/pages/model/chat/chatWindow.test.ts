@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HeightCache, computeWindow, limitGrowth } from './chatWindow'
+import { HeightCache, computeWindow, coversBand, limitGrowth } from './chatWindow'
 
 const base = { count: 2000, heightOf: () => 50, viewport: 800, overscan: 200 }
 
@@ -74,5 +74,23 @@ describe('growing the window a few rows a frame', () => {
     const far = { lo: 1500, hi: 1520, below: 75000, above: 24000 }
     expect(limitGrowth(current, near, 2000, h)).toBe(near)
     expect(limitGrowth(current, far, 2000, h)).toBe(far)
+  })
+})
+
+describe('keeping the mounted rows while scrolling', () => {
+  const h = () => 50
+  // Rows 100 to 120 mounted: px 5000 to 6000 from the newest end.
+  const w = { lo: 100, hi: 120, below: 5000, above: 94000 }
+  it.each([
+    [5100, 800, true],
+    [5099, 800, false],
+    [5100, 801, false],
+  ])('band at %i px, %i px high: kept %s', (offset, viewport, kept) => {
+    expect(coversBand(w, 2000, h, offset, viewport, 100)).toBe(kept)
+  })
+
+  it('needs no margin beyond either end of the list', () => {
+    expect(coversBand({ lo: 0, hi: 20, below: 0, above: 0 }, 20, h, 0, 900, 100)).toBe(true)
+    expect(coversBand({ lo: 0, hi: 0, below: 0, above: 0 }, 5, h, 0, 900, 100)).toBe(false)
   })
 })

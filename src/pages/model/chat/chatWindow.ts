@@ -66,6 +66,19 @@ export function computeWindow(input: WindowInput): RowWindow {
 }
 
 /**
+ * True while the mounted rows still reach `margin` px beyond each side of the
+ * visible band (or the list's end there), so a scroll can keep them as they are.
+ */
+export function coversBand(w: RowWindow, count: number, heightOf: (i: number) => number, offset: number, viewport: number, margin: number): boolean {
+  if (w.hi <= w.lo) return count === 0
+  let mounted = 0
+  for (let i = w.lo; i < w.hi; i++) mounted += heightOf(i)
+  const nearOk = w.lo === 0 || w.below <= Math.max(0, offset - margin)
+  const farOk = w.hi >= count || w.below + mounted >= offset + viewport + margin
+  return nearOk && farOk
+}
+
+/**
  * Steps from the mounted window towards the wanted one, adding at most `max`
  * rows at either end; rows leave at once. Gives `next` itself when it is reached.
  */
