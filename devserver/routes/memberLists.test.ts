@@ -1,32 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
-import { addMember, issueToken } from '../state'
+import { describe, expect, it } from 'vitest'
 import type { Member } from '../fixtures/members'
+import { useTestServer } from './testServer'
 
-let server: DevServer
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-
-async function call(method: 'GET' | 'POST' | 'DELETE', url: string, token: string, payload?: object) {
-  const res = await server.ctx.app.inject({
-    method,
-    url: method === 'GET' && payload ? `${url}?${new URLSearchParams(payload as Record<string, string>)}` : url,
-    payload: method === 'GET' ? undefined : payload,
-    headers: { authorization: `Bearer ${token}` },
-  })
-  return res.json()
-}
-
-function member(fields: Partial<Member> = {}) {
-  const m = addMember(server.state, { nickname: '测试', gender: '1', presentAddress: '苏州市', ...fields })
-  return { m, token: issueToken(server.state, m.id) }
-}
+const t = useTestServer()
+const { call, member } = t
 
 async function seed(memberId: number, lists: Record<string, number>) {
-  const res = await server.ctx.app.inject({ method: 'POST', url: '/__dev/seed-lists', payload: { memberId, ...lists } })
+  const res = await t.server.ctx.app.inject({ method: 'POST', url: '/__dev/seed-lists', payload: { memberId, ...lists } })
   return res.json().data as Record<string, { id: number; nickname: string; uid: string }[]>
 }
 
@@ -72,7 +53,7 @@ describe('visitors and followers', () => {
     expect(first.data.list[0].id).toBe(visitor.m.id)
     expect(first.data.list[0].view_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await call('POST', '/api/auth/v1/userView/markAsRead', token, { viewed_id: m.id })
-    expect(server.state.tables.userViews.filter((v: { viewedId: number; read: boolean }) => v.viewedId === m.id && !v.read)).toEqual([])
+    expect(t.server.state.tables.userViews.filter((v: { viewedId: number; read: boolean }) => v.viewedId === m.id && !v.read)).toEqual([])
   })
 
   it('lists the members who follow the user', async () => {

@@ -1,29 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
-import { addMember, issueToken } from '../state'
+import { describe, expect, it } from 'vitest'
 import type { Member } from '../fixtures/members'
+import { useTestServer } from './testServer'
 
-let server: DevServer
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-
-async function call(method: 'GET' | 'POST' | 'DELETE', url: string, token: string, payload?: object) {
-  const res = await server.ctx.app.inject({
-    method,
-    url: method === 'GET' && payload ? `${url}?${new URLSearchParams(payload as Record<string, string>)}` : url,
-    payload: method === 'GET' ? undefined : payload,
-    headers: { authorization: `Bearer ${token}` },
-  })
-  return res.json()
-}
-
-function member(fields: Partial<Member> = {}) {
-  const m = addMember(server.state, { nickname: '测试', gender: '1', presentAddress: '苏州市', ...fields })
-  return { m, token: issueToken(server.state, m.id) }
-}
+const t = useTestServer()
+const { call, member } = t
 
 describe('the home feed', () => {
   it('pages the opposite gender with the count of all, and never the user or a blocked member', async () => {
@@ -44,10 +25,10 @@ describe('the home feed', () => {
     const { token } = member()
     const list = (await call('POST', '/api/auth/v1/recommend/weight/list', token, { page: 1, pageSize: 100 })).data.list
     const path = list.find((c: Member) => c.album.length > 0).album[0].image
-    const res = await server.ctx.app.inject({ method: 'GET', url: `/${path}?token=${token}` })
+    const res = await t.server.ctx.app.inject({ method: 'GET', url: `/${path}?token=${token}` })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    expect((await server.ctx.app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(403)
+    expect((await t.server.ctx.app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(403)
   })
 })
 

@@ -1,5 +1,6 @@
 // Fakes shared by the chat store's tests: device, push, the page on top, and a
 // fresh root store whose HTTP client and chat client point at a test server.
+import { vi } from 'vitest'
 import { installDevice, type DevicePlatform } from '@/platform/device'
 import { installPush, type PushPlatform } from '@/platform/push'
 import { navigationState, resetStack } from '@/platform/navigation'
@@ -51,6 +52,10 @@ export function installFakePush(clientId = 'cid-test'): FakePush {
   installPush(push)
   return push
 }
+
+/** Waits for `fn` to pass; the suites run beside many others, so the real server gets room to answer. */
+export const waitLong = <T>(fn: () => T, o: { timeout?: number; interval?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 10000, interval: 20, ...o })
 
 /** Puts a page with this route and query on top of the stack, as getCurrentPages reports it. */
 export function setTopPage(route: string, options: Record<string, string> = {}): void {

@@ -10,12 +10,8 @@ import { installFakeUi, type FakeUi } from '@/platform/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { checkVersion } from '@/utils/checkVersion'
 import type { AppStore } from '@/store'
-import { closeStore, fakeDevice, installFakePush, makeStore, setTopPage, type FakePush } from '@/test/chatHarness'
+import { closeStore, fakeDevice, installFakePush, makeStore, setTopPage, waitLong, type FakePush } from '@/test/chatHarness'
 import type { ChatMessage } from './socketTypes'
-
-// The suite runs beside many others: give the real server room to answer.
-const waitLong = <T>(fn: () => T, o: { timeout?: number; interval?: number } = {}) =>
-  vi.waitFor(fn, { timeout: 10000, interval: 20, ...o })
 
 vi.mock('@/utils/checkVersion', () => ({ checkVersion: vi.fn(async () => undefined) }))
 // The notice table and the recall mark are the database's; here only their calls matter.

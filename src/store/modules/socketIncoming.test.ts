@@ -11,12 +11,8 @@ import { TOKENKEY } from '@/config'
 import { installFakeUi } from '@/platform/fakes'
 import { setStorageSync } from '@/platform/storage'
 import type { AppStore } from '@/store'
-import { badges, closeStore, installFakePush, makeStore, setTopPage } from '@/test/chatHarness'
+import { badges, closeStore, installFakePush, makeStore, setTopPage, waitLong } from '@/test/chatHarness'
 import { registerChatPage, type ChatRow } from './openChat'
-
-// The suite runs beside many others: give the real server room to answer.
-const waitLong = <T>(fn: () => T, o: { timeout?: number; interval?: number } = {}) =>
-  vi.waitFor(fn, { timeout: 10000, interval: 20, ...o })
 
 vi.mock('@/utils/checkVersion', () => ({ checkVersion: vi.fn(async () => undefined) }))
 const db = vi.hoisted(() => ({

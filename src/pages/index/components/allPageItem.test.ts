@@ -11,6 +11,7 @@ vi.mock('@/api/user', async (importOriginal) => ({
 }))
 
 import allPageItem from './allPageItem.vue'
+import userItem from './userItem.vue'
 
 const members = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `会员${from + i}`, album: i % 2 ? [] : [{ image: 'project/a.png', status: '1' }] }))
@@ -80,5 +81,26 @@ describe('the home list', () => {
     await flushPromises()
     expect(weighted.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2])
     expect(wrapper.findAll('.member-card')).toHaveLength(30)
+  })
+
+  it('keeps the cards\' day stamp all day, so a page appended below leaves the cards above unchanged', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0))
+      weighted.mockImplementation(({ page }: { page: number }) => reply(members(page * 15 - 14, 15), 30))
+      const { wrapper } = mountList()
+      await (wrapper.vm as unknown as { init(): Promise<void> }).init()
+      await flushPromises()
+      const first = wrapper.findAllComponents(userItem)[0]
+      expect(first.props('now')).toBe(new Date(2025, 5, 15).getTime())
+      expect(first.get('.photo img').attributes('src')).toMatch(/&t=20250615$/)
+      vi.setSystemTime(new Date(2025, 5, 15, 11, 30, 0))
+      await wrapper.get('.more').trigger('click')
+      await flushPromises()
+      expect(wrapper.findAll('.member-card')).toHaveLength(30)
+      expect(wrapper.findAllComponents(userItem)[0].props('now')).toBe(new Date(2025, 5, 15).getTime())
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
