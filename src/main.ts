@@ -10,11 +10,11 @@ import { SQLite } from './utils/SQLite'
 import { installBackKey, reLaunch, setAppVisible } from './platform/navigation'
 import { popupManager } from './utils/PopupManager'
 import { ChatManager } from './utils/ChatManager'
-import { http } from './utils/request'
+import { http, NetworkFailure } from './utils/request'
 import { store } from './store'
 import { storedIndividuation } from './store/state'
 import { entryPage } from './pages'
-import { installAppState, onAppHide, onAppShow } from './platform/app'
+import { ignoreHandledRejections, installAppState, onAppHide, onAppShow } from './platform/app'
 import { onHide, onLaunch, onShow, type LifecycleDeps } from './app/lifecycle'
 import { getClipboardData } from './platform/clipboard'
 import { hideSplash } from './platform/splash'
@@ -27,6 +27,7 @@ import { holdSqliteEngine } from './platform/sqlite'
 import { installEntryPage } from './app/entryPage'
 
 async function start(): Promise<void> {
+  ignoreHandledRejections((reason) => reason instanceof NetworkFailure)
   await initStorage()
   void refreshPermissions()
   const releaseSqliteEngine = holdSqliteEngine()

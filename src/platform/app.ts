@@ -36,3 +36,14 @@ export async function installAppState(): Promise<void> {
   if (typeof document === 'undefined') return
   document.addEventListener('visibilitychange', () => emitAppState(document.visibilityState === 'visible'))
 }
+
+/**
+ * Rejections the app has already shown to the user (a request with no reply is
+ * toasted by the HTTP client) are not reported again as unhandled.
+ */
+export function ignoreHandledRejections(isHandled: (reason: unknown) => boolean): void {
+  if (typeof window === 'undefined') return
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isHandled(event.reason)) event.preventDefault()
+  })
+}
