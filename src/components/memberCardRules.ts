@@ -6,33 +6,12 @@ import { buildRoute } from '@/platform/navigation/route'
 import { getAge } from '@/utils/date'
 import { projectImageUrl, protectedImageUrl } from '@/utils/protectedImage'
 import type { DictEntry } from '@/store/types'
+import type { MemberCard } from '@/utils/memberCard'
 
 export const DETAIL_ROUTE = '/pages/model/memberDetail/memberDetail'
 export const GALLERY_ROUTE = '/pages/model/gallery/gallery'
 
-export interface ListMember {
-  id: number
-  uid?: string | number
-  nickname?: string
-  gender?: string
-  avatar?: string
-  album?: { image: string; status?: string }[]
-  age?: string
-  height?: number | string
-  education?: string
-  marital?: number | string
-  IncomeMin?: number | string
-  IncomeMax?: number | string
-  presentAddress?: string
-  native?: string
-  house?: number | string
-  identity?: string
-  qualification?: string
-  intro?: string
-  intro_status?: number | string
-  albumType?: 'tu' | 'text'
-  [field: string]: unknown
-}
+export type ListMember = MemberCard
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 

@@ -3,42 +3,14 @@
 import { buildRoute } from '@/platform/navigation/route'
 import type { ModalOptions } from '@/utils/PopupManager'
 import type { SettingEntry, UserInfo } from '@/store/types'
+import type { MemberCard } from '@/utils/memberCard'
 
 export const PAGE_SIZE = 15
 export const DETAIL_ROUTE = '/pages/model/memberDetail/memberDetail'
 export const GALLERY_ROUTE = '/pages/model/gallery/gallery'
 export const CERTIFICATION_ROUTE = '/pages/model/certification/certification'
 
-export interface AlbumEntry {
-  image: string
-  status?: string
-  cover?: string
-}
-
-/** One member as the member lists deliver it. */
-export interface MemberCard {
-  id: number
-  uid?: string | number
-  nickname?: string
-  gender?: string
-  avatar?: string
-  album?: AlbumEntry[]
-  age?: string
-  height?: number | string
-  education?: string
-  marital?: number | string
-  IncomeMin?: number | string
-  IncomeMax?: number | string
-  presentAddress?: string
-  native?: string
-  house?: number | string
-  identity?: string
-  qualification?: string
-  intro?: string
-  intro_status?: number
-  albumType?: 'tu' | 'text'
-  [field: string]: unknown
-}
+export type { AlbumEntry, MemberCard } from '@/utils/memberCard'
 
 export interface NoticeCard {
   notice_id: number | string
