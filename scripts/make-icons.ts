@@ -21,7 +21,11 @@ const shapes: Record<string, Shape> = {
     return body || tail
   },
   // a compass
-  find: (x, y) => ring(x, y, 24, 24, 19, 4) || (Math.abs(x - y) < 4 && c(x, y, 24, 24, 11)) ,
+  find: (x, y) => {
+    // a ring with a needle turned 45 degrees
+    const u = (x - 24 + (y - 24)) / Math.SQRT2, v = (y - 24 - (x - 24)) / Math.SQRT2
+    return ring(x, y, 24, 24, 19, 4) || Math.abs(u) / 5 + Math.abs(v) / 12 <= 1
+  },
   // a shopping bag
   gouwu: (x, y) => (x >= 9 && x <= 39 && y >= 17 && y <= 42) || (ring(x, y, 24, 17, 9, 3) && y < 17),
   // a person
