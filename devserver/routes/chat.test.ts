@@ -1,32 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { io, type Socket } from 'socket.io-client'
-import { startDevServer, type DevServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import type { Socket } from 'socket.io-client'
+import { useChatTestServer } from './chatTestServer'
 import { issueToken } from '../state'
 import { chatTables } from './chatTables'
 
-let server: DevServer
-const clients: Socket[] = []
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(async () => {
-  for (const c of clients) c.close()
-  await server.close()
-})
-
-function connectAs(token: unknown): Promise<Socket> {
-  const c = io(server.url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true })
-  clients.push(c)
-  return new Promise((resolve, reject) => {
-    c.once('connect', () => resolve(c))
-    c.once('connect_error', reject)
-  })
-}
+const chat = useChatTestServer()
+const { connectAs } = chat
 
 async function rest(path: string, token: string, body?: object, method = 'POST') {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(chat.server.url + path, {
     method,
     headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,
@@ -42,8 +25,8 @@ describe('chat server', () => {
   })
 
   it('relays a private message in the sender of the token and acknowledges it', async () => {
-    const t3 = issueToken(server.state, 3)
-    const t5 = issueToken(server.state, 5)
+    const t3 = issueToken(chat.server.state, 3)
+    const t5 = issueToken(chat.server.state, 5)
     const [a, b] = await Promise.all([connectAs(t3), connectAs(t5)])
     const got = next<any>(b, 'private')
     const ack = await a.emitWithAck('private', {
@@ -59,7 +42,7 @@ describe('chat server', () => {
     expect(ack).toEqual({ sendStatus: 1, status: 0 })
     const relayed = await got
     expect(relayed).toMatchObject({ uuid: 'u-1', sessionId: '3_5', message: '你好', fromInfo: { userId: 3, nickname: '阿杰' } })
-    expect(chatTables(server.state).messages.map((m) => m.uuid)).toContain('u-1')
+    expect(chatTables(chat.server.state).messages.map((m) => m.uuid)).toContain('u-1')
 
     const list = await rest('/api/auth/v1/sessions/list', t5, { userId: 5 })
     expect(list.data.list[0]).toMatchObject({ sessionId: '3_5', otherUserId: 3, unreadCount: 1, lastMessage: '你好' })
@@ -73,12 +56,12 @@ describe('chat server', () => {
     ['oneself', { uuid: 'u-3', toInfo: { userId: 3 }, message: 'x', messageType: 'text' }],
     ['an image outside IM/', { uuid: 'u-4', toInfo: { userId: 5 }, message: '', url: '../etc', messageType: 'image' }],
   ])('answers sendStatus 2 for %s', async (_name, payload) => {
-    const a = await connectAs(issueToken(server.state, 3))
+    const a = await connectAs(issueToken(chat.server.state, 3))
     expect(await a.emitWithAck('private', payload)).toEqual({ sendStatus: 2, status: 0 })
   })
 
   it('relays a recall only from the message sender', async () => {
-    const [a, b] = await Promise.all([connectAs(issueToken(server.state, 2)), connectAs(issueToken(server.state, 4))])
+    const [a, b] = await Promise.all([connectAs(issueToken(chat.server.state, 2)), connectAs(issueToken(chat.server.state, 4))])
     await a.emitWithAck('private', { uuid: 'r-1', toInfo: { userId: 4 }, message: 'hi', messageType: 'text' })
     const recalls: unknown[] = []
     b.on('recall', (p) => recalls.push(p))
@@ -86,26 +69,26 @@ describe('chat server', () => {
     b.emit('recall', { uuid: 'r-1', toUserId: 2, sessionId: '2_4' })
     a.emit('recall', { uuid: 'r-1', toUserId: 4, sessionId: '2_4' })
     await expect.poll(() => recalls).toEqual([{ uuid: 'r-1', sessionId: '2_4' }])
-    expect(chatTables(server.state).messages.find((m) => m.uuid === 'r-1')?.status).toBe(1)
+    expect(chatTables(chat.server.state).messages.find((m) => m.uuid === 'r-1')?.status).toBe(1)
   })
 
   it('emits banUser through the development trigger and returns the answers', async () => {
-    const c = await connectAs(issueToken(server.state, 6))
+    const c = await connectAs(issueToken(chat.server.state, 6))
     c.on('banUser', (_p, ack) => ack({ status: 'ok' }))
-    const res = await fetch(`${server.url}/__dev/socket/6/banUser`, {
+    const res = await fetch(`${chat.server.url}/__dev/socket/6/banUser`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ remark: '违规' }),
     })
     expect((await res.json()).data.answers).toEqual([{ status: 'ok' }])
-    expect((await fetch(`${server.url}/__dev/socket/6/private`, { method: 'POST' })).status).toBe(404)
+    expect((await fetch(`${chat.server.url}/__dev/socket/6/private`, { method: 'POST' })).status).toBe(404)
   })
 })
 
 describe('counters of the connect cycle', () => {
   it('answers for the token holder and refuses another member id', async () => {
-    const token = issueToken(server.state, 1)
-    const t = chatTables(server.state)
+    const token = issueToken(chat.server.state, 1)
+    const t = chatTables(chat.server.state)
     t.userViews.push({ viewerId: 2, viewedId: 1, read: false }, { viewerId: 3, viewedId: 1, read: true })
     t.exchangeRequests.push({ fromId: 2, toId: 1, read: false })
     t.postNotices.push({ id: 1, userId: 1, read: false })
@@ -121,7 +104,7 @@ describe('counters of the connect cycle', () => {
   })
 
   it('lists notices by dialog kind and keeps the push id', async () => {
-    const token = issueToken(server.state, 1)
+    const token = issueToken(chat.server.state, 1)
     const kinds = await Promise.all(
       [1, 2, 3].map(async (d) => (await rest(`/api/auth/v1/notice/list?status=0&dialog=${d}`, token, undefined, 'GET')).data),
     )
@@ -134,6 +117,6 @@ describe('counters of the connect cycle', () => {
     expect(new Set(ids.flat()).size).toBe(ids.flat().length)
     expect(kinds[0][0]).not.toHaveProperty('dialog')
     await rest('/api/auth/v1/pushId/update', token, { pushId: 'cid-1', userId: 1 })
-    expect(chatTables(server.state).pushIds[1]).toBe('cid-1')
+    expect(chatTables(chat.server.state).pushIds[1]).toBe('cid-1')
   })
 })

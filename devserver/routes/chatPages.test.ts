@@ -1,35 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { io, type Socket } from 'socket.io-client'
-import { startDevServer, type DevServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useChatTestServer } from './chatTestServer'
 import { chatTables } from './chatTables'
 
-let server: DevServer
-const clients: Socket[] = []
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(async () => {
-  for (const c of clients) c.close()
-  await server.close()
-})
+const chat = useChatTestServer()
+const { connectAs } = chat
 
 async function call(path: string, token: string | null, body?: object, method = 'POST') {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (token) headers.Authorization = 'Bearer ' + token
-  const url = method === 'GET' && body ? `${server.url}${path}?${new URLSearchParams(body as Record<string, string>)}` : server.url + path
+  const url = method === 'GET' && body ? `${chat.server.url}${path}?${new URLSearchParams(body as Record<string, string>)}` : chat.server.url + path
   const res = await fetch(url, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body ?? {}) })
   return res.json()
-}
-
-function connectAs(token: string): Promise<Socket> {
-  const c = io(server.url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true })
-  clients.push(c)
-  return new Promise((resolve, reject) => {
-    c.once('connect', () => resolve(c))
-    c.once('connect_error', reject)
-  })
 }
 
 /** Two fresh members, so each test has its own conversation. */
@@ -116,7 +98,7 @@ describe('notices', () => {
     expect(reply.data).toMatchObject({ notice_id: 5, notice_title: '相亲安全指南' })
     expect(reply.data).not.toHaveProperty('dialog')
     const src = /src="\/([^"]+)"/.exec(reply.data.notice_content)![1]
-    expect((await fetch(`${server.url}/${src}?token=${a.token}`)).status).toBe(200)
+    expect((await fetch(`${chat.server.url}/${src}?token=${a.token}`)).status).toBe(200)
   })
 
   it('lists a notice added for a test', async () => {
@@ -130,7 +112,7 @@ describe('notices', () => {
 describe('whether a member viewed the card', () => {
   it('answers for the acting member only', async () => {
     const { a, b } = await pair()
-    chatTables(server.state).userViews.push({ viewerId: b.member.id, viewedId: a.member.id, read: false })
+    chatTables(chat.server.state).userViews.push({ viewerId: b.member.id, viewedId: a.member.id, read: false })
     const q = (viewed: number) => ({ viewer_id: String(b.member.id), viewed_id: String(viewed) })
     expect((await call('/api/auth/v1/userView/isViewed', a.token, q(a.member.id), 'GET')).data).toBe(true)
     expect((await call('/api/auth/v1/userView/isViewed', b.token, q(b.member.id), 'GET')).data).toBe(false)
