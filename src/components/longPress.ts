@@ -1,11 +1,110 @@
-// A long press on an element: a finger or mouse held for LONG_PRESS_MS without
-// moving, or the system's own context-menu gesture. `on` holds the handlers to
-// bind with v-on; `afterLong()` tells a click handler that the click ends a
-// long press and should do nothing.
+// The one long-press helper of the app.
+//
+// A long press is a finger (or mouse button) held for LONG_PRESS_MS without
+// moving more than SLOP_PX, or the system's own context-menu gesture. What a
+// long press opens (a menu, a sheet) usually appears under the finger, so the
+// release that ends the press would tap it, or tap the overlay beside it and
+// close it at once. After a long press fires, the lifting finger's events
+// (pointerup, touchend, mouseup and the click they make) are swallowed before
+// anything sees them; only a new touch acts.
+//
+// Use from a component, either way:
+//
+//   // composable: bind `on` with v-on
+//   const press = useLongPress({ longpress: () => openMenu(row), click: () => open(row) })
+//   <div v-on="press.on">…</div>
+//
+//   // directive: a function is the long-press handler alone
+//   <div v-longpress="{ longpress: () => openMenu(row), click: () => open(row) }">…</div>
+//   <div v-longpress="() => openMenu(row)" @click="open(row)">…</div>
+//
+// With `click` given, a plain tap calls it and the click that ends a long press
+// does not. Without it, a component's own @click still works: it is simply
+// never reached by the click that ends a long press.
+import type { Directive } from 'vue'
+
 export const LONG_PRESS_MS = 500
 const SLOP_PX = 10
+// A touch's synthetic mouse events and click follow its touchend within a few
+// hundred milliseconds; they still belong to the press that ended.
+const TAIL_MS = 600
 
-export function longPressHandlers(fire: () => void, ms = LONG_PRESS_MS) {
+export interface LongPressOptions {
+  /** Called once when the press has been held long enough. */
+  longpress: () => void
+  /** Called for a plain tap (a click not ending a long press). */
+  click?: (e: MouseEvent) => void
+  /** Hold time in milliseconds. */
+  ms?: number
+}
+
+export interface LongPressHandlers {
+  /** Handlers to bind with v-on on the pressed element. */
+  on: {
+    pointerdown(e: PointerEvent): void
+    pointermove(e: PointerEvent): void
+    pointerup(): void
+    pointercancel(): void
+    pointerleave(): void
+    contextmenu(e: Event): void
+    click(e: MouseEvent): void
+  }
+  /** True while the current gesture has fired as a long press. */
+  afterLong(): boolean
+  /** Stops a pending timer (for unmounting). */
+  cancel(): void
+}
+
+// ---- the release guard, shared by every long press ----------------------
+
+const SWALLOWED = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup', 'click', 'contextmenu'] as const
+const LIFTS = new Set(['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup'])
+let guardUntil = 0 // 0: no guard; Infinity: finger still down; else a time
+let guardInstalled = false
+
+function swallow(e: Event): void {
+  if (!guardUntil) return
+  if (Date.now() > guardUntil) {
+    guardUntil = 0
+    return
+  }
+  e.stopPropagation()
+  e.stopImmediatePropagation()
+  // Cancelling touchend also stops the browser from making a click of it.
+  if (e.cancelable) e.preventDefault()
+  // The finger is up: what follows in the tail is still this release.
+  if (LIFTS.has(e.type) && guardUntil === Infinity) guardUntil = Date.now() + TAIL_MS
+  else if (e.type === 'click') guardUntil = 0
+}
+
+// A new touch is never part of the old release.
+function newTouch(): void {
+  guardUntil = 0
+}
+
+function installGuard(): void {
+  if (guardInstalled || typeof window === 'undefined') return
+  guardInstalled = true
+  for (const type of SWALLOWED) window.addEventListener(type, swallow, { capture: true, passive: false })
+  window.addEventListener('pointerdown', newTouch, { capture: true })
+  window.addEventListener('touchstart', newTouch, { capture: true, passive: true })
+}
+
+/** Swallows the events of the finger that is ending a long press. */
+function guardRelease(): void {
+  installGuard()
+  guardUntil = Infinity
+}
+
+/** For tests: drops a guard left by a previous case. */
+export function resetLongPressGuard(): void {
+  guardUntil = 0
+}
+
+// ---- the press itself -----------------------------------------------------
+
+export function useLongPress(options: LongPressOptions): LongPressHandlers {
+  const ms = options.ms ?? LONG_PRESS_MS
   let timer: ReturnType<typeof setTimeout> | null = null
   let x = 0
   let y = 0
@@ -14,32 +113,88 @@ export function longPressHandlers(fire: () => void, ms = LONG_PRESS_MS) {
     if (timer) clearTimeout(timer)
     timer = null
   }
-  const once = () => {
+  const fire = () => {
     cancel()
     if (fired) return
     fired = true
-    fire()
+    guardRelease()
+    options.longpress()
   }
-  const on = {
-    pointerdown(e: PointerEvent) {
+  const on: LongPressHandlers['on'] = {
+    pointerdown(e) {
       fired = false
       if (e.button !== undefined && e.button > 0) return
       x = e.clientX
       y = e.clientY
       cancel()
-      timer = setTimeout(once, ms)
+      timer = setTimeout(fire, ms)
     },
-    pointermove(e: PointerEvent) {
+    pointermove(e) {
       if (timer && Math.hypot(e.clientX - x, e.clientY - y) > SLOP_PX) cancel()
     },
     pointerup: cancel,
     pointercancel: cancel,
     pointerleave: cancel,
-    contextmenu(e: Event) {
+    contextmenu(e) {
       e.preventDefault()
-      // The gesture's own long press comes after our timer on a touch screen.
-      if (!fired) once()
+      // A touch screen's own long-press gesture comes after our timer.
+      if (!fired) fire()
+    },
+    click(e) {
+      if (fired) return
+      options.click?.(e)
     },
   }
-  return { on, afterLong: () => fired }
+  return { on, afterLong: () => fired, cancel }
+}
+
+/** The older call form: `longPressHandlers(fire, ms)`. */
+export function longPressHandlers(fire: () => void, ms = LONG_PRESS_MS): LongPressHandlers {
+  return useLongPress({ longpress: fire, ms })
+}
+
+// ---- the directive ----------------------------------------------------------
+
+type DirectiveValue = LongPressOptions | (() => void)
+interface Bound {
+  press: LongPressHandlers
+  current: DirectiveValue
+  listeners: [string, EventListener][]
+}
+const bound = new WeakMap<HTMLElement, Bound>()
+
+function optionsOf(value: DirectiveValue): LongPressOptions {
+  return typeof value === 'function' ? { longpress: value } : value
+}
+
+export const vLongpress: Directive<HTMLElement, DirectiveValue> = {
+  mounted(el, binding) {
+    const entry: Bound = { current: binding.value, listeners: [], press: undefined as unknown as LongPressHandlers }
+    // The options are read at each press, so an updated binding is used.
+    entry.press = useLongPress({
+      longpress: () => optionsOf(entry.current).longpress(),
+      click: (e) => optionsOf(entry.current).click?.(e),
+      ms: optionsOf(binding.value).ms,
+    })
+    for (const [type, handler] of Object.entries(entry.press.on)) {
+      const listener = handler as EventListener
+      el.addEventListener(type, listener)
+      entry.listeners.push([type, listener])
+    }
+    el.style.setProperty('-webkit-touch-callout', 'none')
+    el.style.setProperty('user-select', 'none')
+    el.style.setProperty('-webkit-user-select', 'none')
+    bound.set(el, entry)
+  },
+  updated(el, binding) {
+    const entry = bound.get(el)
+    if (entry) entry.current = binding.value
+  },
+  beforeUnmount(el) {
+    const entry = bound.get(el)
+    if (!entry) return
+    entry.press.cancel()
+    for (const [type, listener] of entry.listeners) el.removeEventListener(type, listener)
+    bound.delete(el)
+  },
 }
