@@ -12,5 +12,6 @@ import { registerAccount } from './account'
 import { registerMembers } from './members'
 import { registerMemberLists } from './memberLists'
 import { registerProfile } from './profile'
+import { registerRoom } from './room'
 
-export const routeModules: RouteModule[] = [registerPosts, registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages]
+export const routeModules: RouteModule[] = [registerPosts, registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages, registerRoom]

@@ -23,7 +23,7 @@ function dateText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-const card = (m: Member): Input => Object.fromEntries(CARD_FIELDS.map((f) => [f, m[f] ?? '']))
+export const card = (m: Member): Input => Object.fromEntries(CARD_FIELDS.map((f) => [f, m[f] ?? '']))
 const count = (v: unknown) => Math.min(500, Math.max(0, Math.trunc(Number(v) || 0)))
 
 export function registerMemberLists(ctx: RouteContext): void {

@@ -30,7 +30,7 @@ function hasAction(store: object, type: string): boolean {
 }
 
 /** Registers a listener that serves only while `client` is the store's client. */
-function listen(state: SocketState, event: string, fn: (...args: any[]) => void): void {
+export function listen(state: SocketState, event: string, fn: (...args: any[]) => void): void {
   const client = state.socket
   if (!client) return
   client.on(event, (...args: any[]) => {
