@@ -57,7 +57,7 @@ export interface LongPressHandlers {
 
 // ---- the release guard, shared by every long press ----------------------
 
-const SWALLOWED = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup', 'click', 'contextmenu'] as const
+const SWALLOWED = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mousedown', 'mouseup', 'click', 'contextmenu'] as const
 const LIFTS = new Set(['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup'])
 let guardUntil = 0 // 0: no guard; Infinity: finger still down; else a time
 let guardInstalled = false
