@@ -12,6 +12,10 @@ import {
   type SqliteDriver,
 } from '@/platform/sqlite'
 import { CREATE_TABLE, DB_NAME, chunkedStatements, isTableName, toInteger, toText, type TableName } from './sqliteSchema'
+import * as write from './sqliteChatWrite'
+import * as update from './sqliteChatUpdate'
+import * as query from './sqliteChatQuery'
+import type * as T from './sqliteChatTypes'
 
 export interface NotificationRow {
   notice_id: number
@@ -101,6 +105,47 @@ export class SQLite {
     await this.createChatUserTable()
     await this.createChatMessageTable()
   }
+
+  // The chat tables (no caller in the app yet; the operations belong to the class).
+  ensureSession = (session: T.SessionRef) => write.ensureSession(this.chat, session)
+  insertSessionList = (sessions: readonly T.SessionRef[]) => write.insertSessionList(this.chat, sessions)
+  ensureUserSession = (membership: T.MembershipRef) => write.ensureUserSession(this.chat, membership)
+  insertUserSessionList = (memberships: readonly T.MembershipRef[]) => write.insertUserSessionList(this.chat, memberships)
+  ensureUser = (user: T.ChatUserRef) => write.ensureUser(this.chat, user)
+  insertUserList = (users: readonly T.ChatUserRecord[]) => write.insertUserList(this.chat, users)
+  saveMessage = (message: T.SavedMessage) => write.saveMessage(this.chat, message)
+  insertMessageList = (messages: readonly T.ChatMessageFields[]) => write.insertMessageList(this.chat, messages)
+  updateSessionLastMessage = (messages: readonly T.LastMessageFields[]) => write.updateSessionLastMessage(this.chat, messages)
+  getSessionCount = (userId: number | string) => query.getSessionCount(this.chat, userId)
+  sendMessage = (message: T.OutgoingMessage) => write.sendMessage(this.chat, message)
+  initOfficialService = (message: T.OutgoingMessage) => write.initOfficialService(this.chat, message)
+  checkChatSession = (userIdA: number | string, userIdB: number | string) => write.checkChatSession(this.chat, userIdA, userIdB)
+  updateMessageSendStatus = (uuid: string, sendStatus: number) => update.updateMessageSendStatus(this.chat, uuid, sendStatus)
+  updateMessageReadStatus = (uuid: string, isRead: number) => update.updateMessageReadStatus(this.chat, uuid, isRead)
+  updateMessageReadBySessionId = (sessionIds: readonly string[], isRead: number) =>
+    update.updateMessageReadBySessionId(this.chat, sessionIds, isRead)
+  updateAllMessageRead = (userId: number | string) => update.updateAllMessageRead(this.chat, userId)
+  updateSessionUnreadCount = (entries: readonly T.UnreadEntry[]) => update.updateSessionUnreadCount(this.chat, entries)
+  resetSessionUnreadCount = (userId: number | string, sessionId: string) => update.resetSessionUnreadCount(this.chat, userId, sessionId)
+  toggleSessionTop = (sessionId: string, userId: number | string) => update.toggleSessionTop(this.chat, sessionId, userId)
+  updateUserInfo = (user: T.ChatUserRecord) => update.updateUserInfo(this.chat, user)
+  getChatSessionList = (userId: number | string) => query.getChatSessionList(this.chat, userId)
+  getChatSessionListByMessage = (userId: number | string) => query.getChatSessionListByMessage(this.chat, userId)
+  deleteSession = (sessionId: string, userIdA: number | string, userIdB: number | string) =>
+    update.deleteSession(this.chat, sessionId, userIdA, userIdB)
+  clearSession = () => update.clearSession(this.chat)
+  deleteSessionMessage = (sessionId: string) => update.deleteSessionMessage(this.chat, sessionId)
+  deleteMessage = (uuid: string) => update.deleteMessage(this.chat, uuid)
+  getChatUserList = (userId: number | string) => query.getChatUserList(this.chat, userId)
+  updateUserInfoList = (users: readonly T.UserStatusEntry[]) => update.updateUserInfoList(this.chat, users)
+  getChatMessageList = (sessionId: string, userId: number | string, page?: number | string, pageSize?: number | string) =>
+    query.getChatMessageList(this.chat, sessionId, userId, page, pageSize)
+  getChatUnreadCount = (userId: number | string) => query.getChatUnreadCount(this.chat, userId)
+  getChatUnreadCountByMessage = (userId: number | string) => query.getChatUnreadCountByMessage(this.chat, userId)
+  resetAllUnreadCount = () => update.resetAllUnreadCount(this.chat)
+  getChatSessionById = (sessionId: string) => query.getChatSessionById(this.chat, sessionId)
+  getChatUserById = (userId: number | string) => query.getChatUserById(this.chat, userId)
+  getChatMessageById = (uuid: string) => query.getChatMessageById(this.chat, uuid)
 
   /** Only the tables of this database can be named; an unknown name fails without a statement. */
   async dropTable(table: string): Promise<void> {
@@ -213,6 +258,13 @@ export class SQLite {
    */
   escapeString(text: string): string {
     return String(text).replace(/'/g, "''")
+  }
+
+  /** The statement runner of the chat-table modules, bound to this database. */
+  private readonly chat: T.ChatDb = {
+    select: (sql, params) => this.selectSql(this.dbName, sql, params),
+    run: (sql, params) => this.executeSql(this.dbName, sql, params),
+    transaction: (statements) => this.executeTransaction(this.dbName, statements),
   }
 
   private async connect(name: string): Promise<SqliteConnection> {

@@ -59,6 +59,13 @@ export function toInteger(value: unknown, what = 'value'): number {
   throw new TypeError(`${what} is not an integer: ${String(value)}`)
 }
 
+/** A text key (a conversation or message id): present and not empty, else it throws. */
+export function toKey(value: unknown, what = 'key'): string {
+  const text = toText(value, what)
+  if (text === null || text === '') throw new TypeError(`${what} is missing`)
+  return text
+}
+
 /** Text as it is; a number as its decimal text; a missing value as NULL. */
 export function toText(value: unknown, what = 'value'): string | null {
   if (value === undefined || value === null) return null
@@ -72,6 +79,7 @@ export function toText(value: unknown, what = 'value'): string | null {
  * builds, so a long list becomes several statements (run in one transaction).
  */
 export const ROWS_PER_STATEMENT = 500
+export const PARAMS_PER_STATEMENT = 500
 
 /** One statement per chunk of values; `build` gets the placeholder list for its chunk. */
 export function chunkedStatements(
@@ -82,6 +90,25 @@ export function chunkedStatements(
   for (let i = 0; i < values.length; i += ROWS_PER_STATEMENT) {
     const params = values.slice(i, i + ROWS_PER_STATEMENT)
     statements.push({ sql: build(params.map(() => '?')), params })
+  }
+  return statements
+}
+
+/**
+ * One statement per chunk of rows, each row a tuple of values; `build` gets
+ * the "(?, ?, ...)" tuples of its chunk. Chunks hold at most
+ * PARAMS_PER_STATEMENT values.
+ */
+export function chunkedRows(rows: readonly (readonly SqlValue[])[], build: (tuples: string[]) => string): SqlStatement[] {
+  const statements: SqlStatement[] = []
+  const width = Math.max(1, rows[0]?.length ?? 1)
+  const perStatement = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / width))
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement)
+    statements.push({
+      sql: build(chunk.map((r) => `(${r.map(() => '?').join(', ')})`)),
+      params: chunk.flat(),
+    })
   }
   return statements
 }

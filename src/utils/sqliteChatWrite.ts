@@ -1,0 +1,169 @@
+// Writing conversations, members, memberships and messages into the local chat
+// tables. Every value is checked before the first statement runs; the ensure
+// operations are single insert-or-ignore (or upsert) statements, so two
+// overlapping calls for one key both complete.
+import type { SqlStatement, SqlValue } from '@/platform/sqlite'
+import { generatePersonalSessionId } from './id'
+import { chunkedRows, toInteger, toKey, toText } from './sqliteSchema'
+import type {
+  ChatDb,
+  ChatMessageFields,
+  ChatUserRecord,
+  ChatUserRef,
+  LastMessageFields,
+  MembershipRef,
+  OutgoingMessage,
+  SavedMessage,
+  SessionRef,
+} from './sqliteChatTypes'
+
+const MESSAGE_COLUMNS =
+  'uuid, sessionId, fromUserId, message, url, createTime, sendStatus, status, duration, messageType, isRead'
+
+const sessionValues = (s: SessionRef): SqlValue[] => [toKey(s?.sessionId, 'sessionId'), toText(s?.sessionType, 'sessionType')]
+const membershipValues = (m: MembershipRef): SqlValue[] => [toInteger(m?.userId, 'userId'), toKey(m?.sessionId, 'sessionId')]
+const userValues = (u: ChatUserRef): SqlValue[] => [
+  toInteger(u?.userId, 'userId'),
+  toText(u?.nickname, 'nickname'),
+  toText(u?.avatar, 'avatar'),
+]
+const userRecordValues = (u: ChatUserRecord): SqlValue[] => [...userValues(u), toInteger(u?.status, 'status')]
+
+function messageValues(m: ChatMessageFields): SqlValue[] {
+  return [
+    toKey(m?.uuid, 'uuid'),
+    toKey(m?.sessionId, 'sessionId'),
+    toInteger(m?.fromUserId, 'fromUserId'),
+    toText(m?.message, 'message'),
+    toText(m?.url, 'url'),
+    toText(m?.createTime, 'createTime'),
+    toInteger(m?.sendStatus, 'sendStatus'),
+    toInteger(m?.status, 'status'),
+    toInteger(m?.duration, 'duration'),
+    toText(m?.messageType, 'messageType'),
+    toInteger(m?.isRead, 'isRead'),
+  ]
+}
+
+/** Rows inserted in list order; a known key is skipped. */
+const insertOrIgnore = (table: string, columns: string, rows: readonly SqlValue[][]) =>
+  chunkedRows(rows, (t) => `INSERT OR IGNORE INTO ${table} (${columns}) VALUES ${t.join(', ')}`)
+
+const sessionRows = (list: readonly SessionRef[]) => insertOrIgnore('chat_session', 'sessionId, sessionType', list.map(sessionValues))
+const membershipRows = (list: readonly MembershipRef[]) =>
+  insertOrIgnore('chat_user_session', 'userId, sessionId', list.map(membershipValues))
+
+// A known member takes the new name and avatar and keeps its status.
+const ensureUserSql = (u: ChatUserRef): SqlStatement => ({
+  sql: `INSERT INTO chat_user (userId, nickname, avatar) VALUES (?, ?, ?)
+    ON CONFLICT (userId) DO UPDATE SET nickname = excluded.nickname, avatar = excluded.avatar`,
+  params: userValues(u),
+})
+
+/** The message row (a plain insert: a known uuid fails) and its copy into the conversation. */
+function saveMessageSql(m: SavedMessage): SqlStatement[] {
+  const row = messageValues(m)
+  const [uuid, sessionId, , message, url, createTime, sendStatus, status, duration, messageType] = row
+  return [
+    { sql: `INSERT INTO chat_message (${MESSAGE_COLUMNS}) VALUES (${row.map(() => '?').join(', ')})`, params: row },
+    {
+      sql: `UPDATE chat_session SET messageId = ?, sessionType = ?, messageType = ?, lastMessage = ?, lastUrl = ?,
+        lastDuration = ?, lastMessageTime = ?, lastStatus = ?, lastSendStatus = ? WHERE sessionId = ?`,
+      params: [uuid, toText(m.sessionType, 'sessionType'), messageType, message, url, duration, createTime, status, sendStatus, sessionId],
+    },
+  ]
+}
+
+/** The conversation, both members and both memberships of a message. */
+function conversationSql(m: OutgoingMessage): SqlStatement[] {
+  const session = { sessionId: m?.sessionId, sessionType: m?.sessionType }
+  return [
+    ...sessionRows([session]),
+    ensureUserSql(m?.toInfo),
+    ensureUserSql(m?.fromInfo),
+    ...membershipRows([{ userId: m?.toInfo?.userId, sessionId: m?.sessionId }]),
+    ...membershipRows([{ userId: m?.fromInfo?.userId, sessionId: m?.sessionId }]),
+  ]
+}
+
+/** Several statements in one transaction; one alone runs by itself; none runs nothing. */
+async function runAll(db: ChatDb, statements: SqlStatement[]): Promise<void> {
+  if (statements.length === 1) await db.run(statements[0].sql, statements[0].params)
+  else if (statements.length > 1) await db.transaction(statements)
+}
+
+export async function ensureSession(db: ChatDb, session: SessionRef): Promise<void> {
+  await runAll(db, sessionRows([session]))
+}
+
+export async function insertSessionList(db: ChatDb, sessions: readonly SessionRef[]): Promise<void> {
+  await runAll(db, sessionRows(sessions))
+}
+
+export async function ensureUserSession(db: ChatDb, membership: MembershipRef): Promise<void> {
+  await runAll(db, membershipRows([membership]))
+}
+
+export async function insertUserSessionList(db: ChatDb, memberships: readonly MembershipRef[]): Promise<void> {
+  await runAll(db, membershipRows(memberships))
+}
+
+export async function ensureUser(db: ChatDb, user: ChatUserRef): Promise<void> {
+  await runAll(db, [ensureUserSql(user)])
+}
+
+/** Known members are skipped, not updated. */
+export async function insertUserList(db: ChatDb, users: readonly ChatUserRecord[]): Promise<void> {
+  await runAll(db, insertOrIgnore('chat_user', 'userId, nickname, avatar, status', users.map(userRecordValues)))
+}
+
+/** The row and the conversation's copy of it, together or not at all. */
+export async function saveMessage(db: ChatDb, message: SavedMessage): Promise<void> {
+  await db.transaction(saveMessageSql(message))
+}
+
+/** Known uuids are skipped; conversations are left alone. */
+export async function insertMessageList(db: ChatDb, messages: readonly ChatMessageFields[]): Promise<void> {
+  await runAll(db, insertOrIgnore('chat_message', MESSAGE_COLUMNS, messages.map(messageValues)))
+}
+
+/** Copies each message into its conversation, in list order, marked sent. */
+export async function updateSessionLastMessage(db: ChatDb, messages: readonly LastMessageFields[]): Promise<void> {
+  const statements = messages.map((m) => ({
+    sql: `UPDATE chat_session SET messageId = ?, messageType = ?, lastMessage = ?, lastUrl = ?, lastDuration = ?,
+      lastMessageTime = ?, lastStatus = ?, lastSendStatus = 1 WHERE sessionId = ?`,
+    params: [
+      toKey(m?.uuid, 'uuid'),
+      toText(m?.messageType, 'messageType'),
+      toText(m?.message, 'message'),
+      toText(m?.url, 'url'),
+      toInteger(m?.duration, 'duration'),
+      toText(m?.createTime, 'createTime'),
+      toInteger(m?.status, 'status'),
+      toKey(m?.sessionId, 'sessionId'),
+    ],
+  }))
+  await db.transaction(statements)
+}
+
+/** Conversation, members, memberships and the message, in one transaction. */
+export async function sendMessage(db: ChatDb, message: OutgoingMessage): Promise<void> {
+  const conversation = conversationSql(message)
+  const saved = saveMessageSql({ ...message, fromUserId: message?.fromInfo?.userId } as SavedMessage)
+  await db.transaction([...conversation, ...saved])
+}
+
+/** As `sendMessage`, without the message. */
+export async function initOfficialService(db: ChatDb, message: OutgoingMessage): Promise<void> {
+  await db.transaction(conversationSql(message))
+}
+
+export async function checkChatSession(
+  db: ChatDb,
+  userIdA: number | string,
+  userIdB: number | string,
+): Promise<{ sessionId: string; hasSession: boolean }> {
+  const sessionId = generatePersonalSessionId(toInteger(userIdA, 'userIdA'), toInteger(userIdB, 'userIdB'))
+  const rows = await db.select('SELECT 1 FROM chat_session WHERE sessionId = ? LIMIT 1', [sessionId])
+  return { sessionId, hasSession: rows.length > 0 }
+}
