@@ -13,5 +13,6 @@ import { registerMembers } from './members'
 import { registerMemberLists } from './memberLists'
 import { registerProfile } from './profile'
 import { registerRoom } from './room'
+import { registerReports } from './reports'
 
-export const routeModules: RouteModule[] = [registerPosts, registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages, registerRoom]
+export const routeModules: RouteModule[] = [registerPosts, registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages, registerRoom, registerReports]

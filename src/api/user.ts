@@ -60,7 +60,8 @@ export const getFollowStatus = (params: object) => get('/api/auth/v1/followBlack
 export const getFollowOrBlackList = (params: object) => get('/api/auth/v1/followBlack/list', params, { catch: true })
 export const getFollowMeOrBlackMeList = (params: object) =>
   get('/api/auth/v1/followBlack/listMe', params, { catch: true })
-export const reportUser = (data: object) => post('/api/auth/v1/report/add', data)
+// The report page passes `catch` so that a refused report frees its submit button again.
+export const reportUser = (data: object, custom?: RequestCustom) => post('/api/auth/v1/report/add', data, custom)
 
 // Exchange of contact details
 export const checkExchangeContactStatus2 = (data: object) => post('/api/auth/v2/exchange/status', data)

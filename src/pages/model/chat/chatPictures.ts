@@ -2,11 +2,12 @@
 // move into the conversation's chat folder, show, upload, then send the
 // stored path. A failed upload marks the bubble failed and keeps the file for
 // the resend.
-import { PickError, type PickedImage } from '@/platform/images'
+import type { PickedImage } from '@/platform/images'
 import type { ChatMessage, ChatParty, OutgoingImage } from '@/store/modules/socketTypes'
 import type { ModalOptions } from '@/utils/PopupManager'
 import type { UploadReply } from '@/utils/upload'
-import { pictureRefusal, type ChatRow } from './chatRules'
+import { PICTURE_QUALITY, pickFailureShown, picturesRefusal } from '@/utils/pictures'
+import type { ChatRow } from './chatRules'
 
 export interface PictureDeps {
   libraryPermitted(): boolean
@@ -33,8 +34,6 @@ interface PictureContext {
   background(work: unknown): void
 }
 
-export const PICTURE_QUALITY = 80
-
 const storedPath = (reply: UploadReply) => {
   const url = typeof reply === 'object' && reply ? reply.data?.url : undefined
   return typeof url === 'string' && url !== '' ? url : null
@@ -45,12 +44,9 @@ export function sendPictures(deps: PictureDeps, ctx: PictureContext) {
   const pending = new Map<string, Blob | string>()
 
   function chooseFailed(e: unknown): void {
-    const reason = e instanceof PickError ? e.reason : 'other'
-    if (reason === 'cancel') return
-    if (reason === 'permission') {
-      return deps.showModal({ title: '提示', content: '权限无法获取，请在设置中打开相册权限', cancelShow: false, confirmText: '确认', type: 'modal' })
-    }
-    deps.toast((e as Error)?.message || '选择图片失败')
+    const shown = pickFailureShown(e)
+    if (shown && 'modal' in shown) deps.showModal(shown.modal)
+    else if (shown) deps.toast(shown.toast)
   }
 
   async function chooseImage(): Promise<void> {
@@ -61,10 +57,8 @@ export function sendPictures(deps: PictureDeps, ctx: PictureContext) {
       return chooseFailed(e)
     }
     // Every picked file is checked before any is sent.
-    for (const file of picked) {
-      const refused = pictureRefusal(file)
-      if (refused) return deps.toast(refused)
-    }
+    const refused = picturesRefusal(picked)
+    if (refused) return deps.toast(refused)
     for (const file of picked) await prepare(file)
   }
 

@@ -9,7 +9,6 @@ import {
   memberAvatar,
   nextPage,
   pictureAddress,
-  pictureRefusal,
   recallRefusal,
   replaceWithFirstPage,
   rowKind,
@@ -152,20 +151,6 @@ describe('the send gates', () => {
     [{ completeness: 10, ownStatus: 2 }, '请先完善资料,详实的资料是真诚相亲的开始'],
   ])('%j', (change, content) => {
     expect(sendRefusal({ ...pass, ...change })?.content ?? null).toBe(content)
-  })
-})
-
-describe('picked pictures', () => {
-  const MB = 1024 * 1024
-  it.each([
-    ['a.JPG', MB, null],
-    ['a.Png', MB, null],
-    ['a.jpeg', 2 * MB, null],
-    ['a.gif', MB, '图片格式仅支持JPG、PNG、JPEG'],
-    ['noextension', MB, '图片格式仅支持JPG、PNG、JPEG'],
-    ['a.png', 2 * MB + 1, '图片大小不能超过2M'],
-  ])('%s of %i bytes', (name, size, refusal) => {
-    expect(pictureRefusal({ name, size })).toBe(refusal)
   })
 })
 

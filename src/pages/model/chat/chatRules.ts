@@ -1,8 +1,7 @@
 // Rules of the chat page that need no screen: which rows belong to the
-// conversation, how a row is drawn, the recall check, the send gates, the
-// picture checks and the history paging. Rows come in two forms (flat history
-// rows from the server, live ChatMessage rows from the store); every reader
-// here accepts both.
+// conversation, how a row is drawn, the recall check, the send gates and the
+// history paging. Rows come in two forms (flat history rows from the server,
+// live ChatMessage rows from the store); every reader here accepts both.
 import { IMG_URL } from '@/config'
 import type { ChatMessage } from '@/store/modules/socketTypes'
 import { formatWeChatTime, generatePersonalSessionId, toDayjs } from '@/utils'
@@ -36,7 +35,6 @@ export type ChatRow = Partial<HistoryRow> & Partial<Omit<ChatMessage, keyof Hist
 export const PAGE_SIZE = 20
 export const RECALL_WINDOW_MS = 120000
 export const TIME_LINE_GAP_MS = 180000
-export const MAX_PICTURE_MB = 2
 export const DEFAULT_AVATAR = '/static/images/myMe/avatarUrl.png'
 export const OFFICIAL_ID = -1
 
@@ -205,17 +203,6 @@ export function sendRefusal(s: GateSnapshot): GateRefusal | null {
 export function memberRefusal(detail: GateSnapshot['memberDetail']): GateRefusal | null {
   const text = memberStatusText(detail)
   return text ? { kind: 'member', content: text } : null
-}
-
-export type PictureRefusal = '图片大小不能超过2M' | '图片格式仅支持JPG、PNG、JPEG'
-/** Checks one picked picture: size first, then the extension, compared without case. */
-export function pictureRefusal(file: { name?: string; path?: string; size: number }): PictureRefusal | null {
-  if (file.size / 1024 / 1024 > MAX_PICTURE_MB) return '图片大小不能超过2M'
-  const name = (file.name || file.path || '').split(/[?#]/)[0]
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
-  if (name.lastIndexOf('.') >= 0 && ext !== '' && !['jpg', 'png', 'jpeg'].includes(ext)) return '图片格式仅支持JPG、PNG、JPEG'
-  if (name.lastIndexOf('.') < 0) return '图片格式仅支持JPG、PNG、JPEG'
-  return null
 }
 
 /** The next history page to load, or null at the last one (or with nothing on the server). */

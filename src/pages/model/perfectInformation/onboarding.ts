@@ -6,18 +6,19 @@ import { logger } from '@/api/logger'
 import { getCityByIp, perfectUserInfo } from '@/api/user'
 import { LOCALINVITECODE } from '@/config'
 import { analytics } from '@/platform/analytics'
-import { compressImage, pickImages, previewImage, PickError, type PickedImage } from '@/platform/images'
+import { compressImage, pickImages, previewImage, type PickedImage } from '@/platform/images'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { popupManager } from '@/utils/PopupManager'
 import { checkLibraryPermission } from '@/utils/permission'
+import { pickFailureShown, picturesRefusal } from '@/utils/pictures'
 import { uploadFile } from '@/utils/request'
 import type { CityEntry } from '@/utils/cityData'
 import type { DictEntry, UserPayload } from '@/store/types'
 import {
   AGE_START, birthdayOf, checkForm, genderText, initialForm, maxBirthDate, minBirthDate,
-  perfectBody, photosCheck, pickerColumn, PICKERS, type PickerKey,
+  perfectBody, pickerColumn, PICKERS, type PickerKey,
 } from './rules'
 
 export const HOME_ROUTE = '/pages/index/index'
@@ -117,17 +118,12 @@ export function createOnboarding(store: OnboardingStore) {
     try {
       picked = await pickImages({ count: 1, sourceType: ['album'] })
     } catch (e) {
-      const reason = e instanceof PickError ? e.reason : 'other'
-      if (reason === 'cancel') return
-      if (reason === 'permission') {
-        void popupManager.showModal({
-          title: '提示', content: '权限无法获取，请在设置中打开相册权限', cancelShow: false, confirmText: '确认', type: 'modal',
-        })
-        return
-      }
-      return toast((e as Error)?.message || '选择图片失败')
+      const shown = pickFailureShown(e)
+      if (shown && 'modal' in shown) void popupManager.showModal(shown.modal)
+      else if (shown) toast(shown.toast)
+      return
     }
-    const refusal = photosCheck(picked)
+    const refusal = picturesRefusal(picked)
     if (refusal) return toast(refusal)
     try {
       setPhoto(await compressImage(picked[0], PHOTO_QUALITY))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  RESERVED_NICKNAMES, birthdayOf, checkForm, dateColumnText, extensionOf, initialForm, maxBirthDate, minBirthDate,
-  nicknameLocalCheck, perfectBody, photoCheck, photosCheck, pickerColumn, PICKERS, type PerfectForm,
+  RESERVED_NICKNAMES, birthdayOf, checkForm, dateColumnText, initialForm, maxBirthDate, minBirthDate,
+  nicknameLocalCheck, perfectBody, pickerColumn, PICKERS, type PerfectForm,
 } from './rules'
 
 const full: PerfectForm = {
@@ -56,36 +56,6 @@ describe('the tests of a submission', () => {
     expect(ask).toHaveBeenCalledWith(' admin')
     expect(await checkForm({ ...full, nickname: '小雨 ' }, true, ask)).toBeNull()
     expect(ask).toHaveBeenLastCalledWith('小雨 ')
-  })
-})
-
-describe('the photo', () => {
-  it.each([
-    ['a.png', 2_097_152, null],
-    ['a.png', 2_097_153, '图片大小不能超过2M'],
-    ['a.gif', 2_097_153, '图片大小不能超过2M'],
-    ['IMG_1.JPG', 1000, null],
-    ['x.Jpeg', 1000, null],
-    ['x.gif', 1000, '图片格式仅支持JPG、PNG、JPEG'],
-    ['archive.png.webp', 1000, '图片格式仅支持JPG、PNG、JPEG'],
-    ['noextension', 1000, '图片格式仅支持JPG、PNG、JPEG'],
-    ['ends-with-dot.', 1000, null],
-  ])('%s of %i bytes gives %j', (name, size, message) => {
-    expect(photoCheck({ name, size })).toBe(message)
-  })
-
-  it('checks every picked image, not only the first', () => {
-    expect(photosCheck([{ name: 'a.jpg', size: 10 }, { name: 'b.bmp', size: 10 }])).toBe('图片格式仅支持JPG、PNG、JPEG')
-    expect(photosCheck([{ name: 'a.jpg', size: 10 }, { name: 'b.png', size: 10 }])).toBeNull()
-  })
-
-  it.each([
-    ['/a/b/c.jpg', 'jpg'],
-    ['c', 'c'],
-    ['c.', ''],
-    ['blob.x/y', 'x/y'],
-  ])('the extension of %s is %j', (path, ext) => {
-    expect(extensionOf(path)).toBe(ext)
   })
 })
 

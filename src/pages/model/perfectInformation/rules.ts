@@ -11,8 +11,6 @@ export const RESERVED_NICKNAMES = [
 ] as const
 
 export const NICKNAME_MAX = 8
-export const MAX_PHOTO_BYTES = 2 * 1024 * 1024
-export const PHOTO_EXTENSIONS = ['jpg', 'png', 'jpeg']
 export const MIN_AGE = 18
 /** Where the birth-date picker opens: 10 October 1995. */
 export const AGE_START = new Date(1995, 9, 10).getTime()
@@ -73,29 +71,6 @@ export async function checkForm(
   if (!form.education) return '请选择学历'
   if (!form.marital) return '请选择婚姻状态'
   if (!hasPhoto) return '请上传本人真实照片'
-  return null
-}
-
-/** The text after the last "." (the whole path when it has none). */
-export function extensionOf(path: string): string {
-  const at = path.lastIndexOf('.')
-  return at < 0 ? path : path.slice(at + 1)
-}
-
-/** Size first, then the format; an extension compares whatever its case. */
-export function photoCheck(image: { name: string; size: number }): string | null {
-  if (image.size > MAX_PHOTO_BYTES) return '图片大小不能超过2M'
-  const ext = extensionOf(image.name).toLowerCase()
-  if (ext !== '' && !PHOTO_EXTENSIONS.includes(ext)) return '图片格式仅支持JPG、PNG、JPEG'
-  return null
-}
-
-/** Every picked image is checked, not only the first. */
-export function photosCheck(images: readonly { name: string; size: number }[]): string | null {
-  for (const image of images) {
-    const failure = photoCheck(image)
-    if (failure) return failure
-  }
   return null
 }
 

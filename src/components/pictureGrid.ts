@@ -1,0 +1,95 @@
+// The picture grid's state and operations, shared by every page that attaches
+// pictures to what it sends (reports, feedback, posts): the chosen pictures,
+// the permission explainer, picking from the album, compressing, removing,
+// previewing, and uploading them one after another when the page submits.
+import { computed, reactive } from 'vue'
+import { compressImage, pickImages, previewImage, type PickedImage } from '@/platform/images'
+import { showToast } from '@/platform/ui'
+import { popupManager } from '@/utils/PopupManager'
+import { checkLibraryPermission } from '@/utils/permission'
+import { PICTURE_QUALITY, pickFailureShown, picturesRefusal } from '@/utils/pictures'
+import { uploadFiles, type UploadField } from '@/utils/upload'
+
+/** A chosen picture, already compressed: the local address it is shown from and the file itself when held. */
+export interface ChosenPicture {
+  path: string
+  file?: Blob
+}
+
+export interface PictureGridOptions {
+  /** The most pictures the page sends. */
+  limit: number
+  quality?: number
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none' })
+
+export function createPictureGrid(options: PictureGridOptions) {
+  const quality = options.quality ?? PICTURE_QUALITY
+  const state = reactive({
+    list: [] as ChosenPicture[],
+    /** Pictures picked and still being compressed: they hold a place, so the list never passes the limit. */
+    compressing: 0,
+    explainerShow: false,
+  })
+  const free = () => Math.max(0, options.limit - state.list.length - state.compressing)
+  const canAdd = computed(() => free() > 0)
+
+  async function chooseImage(): Promise<void> {
+    const count = free()
+    if (count <= 0) return
+    let picked: PickedImage[]
+    try {
+      picked = await pickImages({ count, sourceType: ['album'] })
+    } catch (e) {
+      const shown = pickFailureShown(e)
+      if (shown && 'modal' in shown) void popupManager.showModal(shown.modal)
+      else if (shown) toast(shown.toast)
+      return
+    }
+    const refused = picturesRefusal(picked)
+    if (refused) return toast(refused)
+    // A picker that hands back more than asked for (or places taken meanwhile) adds no more than fit.
+    const taken = picked.slice(0, free())
+    state.compressing += taken.length
+    await Promise.all(
+      taken.map(async (image) => {
+        try {
+          const small = await compressImage(image, quality)
+          state.list.push({ path: small.path, file: small.file })
+        } catch (e) {
+          // A picture that cannot be compressed is left out without a word.
+          console.error('[pictures] compression failed', e)
+        } finally {
+          state.compressing--
+        }
+      }),
+    )
+  }
+
+  /** The add tile. */
+  function addTap(): void {
+    if (!canAdd.value) return toast('最多上传' + options.limit + '张图片')
+    if (checkLibraryPermission()) void chooseImage()
+    else state.explainerShow = true
+  }
+  /** "确定" of the explainer. */
+  function explainerConfirm(): void {
+    state.explainerShow = false
+    void chooseImage()
+  }
+  const explainerClose = () => (state.explainerShow = false)
+
+  function remove(index: number): void {
+    const [gone] = state.list.splice(index, 1)
+    if (gone?.path.startsWith('blob:') && gone.file) URL.revokeObjectURL(gone.path)
+  }
+  const preview = (index: number) => previewImage(state.list.map((p) => p.path), index)
+
+  /** Uploads the chosen pictures in list order, one after another; fails when one gives no stored path. */
+  const upload = (field: UploadField) => uploadFiles(state.list.map((p) => p.file ?? p.path), field)
+
+  return { state, canAdd, addTap, chooseImage, explainerConfirm, explainerClose, remove, preview, upload }
+}
+
+export type PictureGrid = ReturnType<typeof createPictureGrid>
