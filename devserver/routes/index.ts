@@ -14,5 +14,25 @@ import { registerMemberLists } from './memberLists'
 import { registerProfile } from './profile'
 import { registerRoom } from './room'
 import { registerReports } from './reports'
+import { registerFeedback } from './feedback'
+import { registerProfileUpdate } from './profileUpdate'
 
-export const routeModules: RouteModule[] = [registerPosts, registerCore, registerLogin, registerUpgrade, registerChat, registerSettings, registerTexts, registerAccount, registerMembers, registerProfile, registerMemberLists, registerChatPages, registerRoom, registerReports]
+// One module per line, so modules added side by side merge cleanly.
+export const routeModules: RouteModule[] = [
+  registerPosts,
+  registerCore,
+  registerLogin,
+  registerUpgrade,
+  registerChat,
+  registerSettings,
+  registerTexts,
+  registerAccount,
+  registerMembers,
+  registerProfile,
+  registerMemberLists,
+  registerChatPages,
+  registerRoom,
+  registerReports,
+  registerFeedback,
+  registerProfileUpdate,
+]

@@ -10,6 +10,7 @@ import { fail, ok, page } from '../envelope'
 import { addMember } from '../state'
 import { portrait } from '../png'
 import { chatTables } from './chatTables'
+import { nearestPlace } from './places'
 import { admitsLevel, exchangeStatus, type ExchangeRow } from './memberRules'
 
 type Input = Record<string, unknown>
@@ -162,6 +163,7 @@ export function registerMembers(ctx: RouteContext): void {
     if (!(Math.abs(lon) <= 180 && Math.abs(lat) <= 90)) return fail('参数错误')
     me.longitude = lon
     me.latitude = lat
+    me.gps_address = nearestPlace(lon, lat)
     return ok()
   })
 

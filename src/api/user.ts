@@ -7,11 +7,11 @@ import type { RequestCustom } from './types'
 // Own profile and device
 // Onboarding passes `catch` so that a refused form frees its submit button again.
 export const perfectUserInfo = (data: object, custom?: RequestCustom) => post('/api/auth/v1/perfectInfo', data, custom)
-export const updateUserInfo = (data: object) => post('/api/auth/v1/user/update', data)
+export const updateUserInfo = (data: object, custom?: RequestCustom) => post('/api/auth/v1/user/update', data, custom)
 export const userSwitchStatus = (data: { userId: number | string; type: boolean }) =>
   post('/api/auth/v1/user/switch/status', data)
 export const getCityByIp = () => post('/api/auth/v1/ip/query/city')
-export const addCoordinate = (data: object) => post('/api/auth/v1/location/add', data)
+export const addCoordinate = (data: object, custom?: RequestCustom) => post('/api/auth/v1/location/add', data, custom)
 export const updatePushId = (data: object) => post('/api/auth/v1/pushId/update', data)
 export const geocoder = (data?: object) => post('/api/auth/v1/geocoder', data)
 

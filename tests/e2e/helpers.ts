@@ -33,3 +33,21 @@ export async function expectTopRoute(page: Page, route: string) {
 export async function openRoute(page: Page, url: string) {
   await page.evaluate((u) => (globalThis as any).__moravel.navigateTo(u), url)
 }
+
+export const ME_TAB = '[data-route="pages/user/user"]'
+
+/** Switches to the me tab by its tab-bar button. */
+export async function openMeTab(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expectTopRoute(page, 'pages/user/user')
+}
+
+/**
+ * Opens an account page by tapping its control on the me tab ("来访", "关注我",
+ * "关注", "黑名单", "编辑资料", "我的认证", "设置"...).
+ */
+export async function openFromMeTab(page: Page, label: string, route: string) {
+  await openMeTab(page)
+  await page.locator(ME_TAB).getByText(label, { exact: true }).first().click()
+  await expectTopRoute(page, route)
+}

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { baseURL, createMember, expectTopRoute, openRoute, openSignedIn } from './helpers'
+import { baseURL, createMember, expectTopRoute, openFromMeTab, openSignedIn } from './helpers'
 
 const FOLLOW = '[data-route="pages/model/followList/followList"]'
 const BLACK = '[data-route="pages/model/blackList/blackList"]'
@@ -26,12 +26,6 @@ async function signIn(page: Page, request: APIRequestContext, lists: Record<stri
   await openSignedIn(page, made.token)
   await expectTopRoute(page, 'pages/index/index')
   return { ...made, seeded }
-}
-
-/** Opens a list as the me tab's entry would (the me tab is not part of this build). */
-async function openFromMeTab(page: Page, _label: string, route: string, query = '') {
-  await openRoute(page, '/' + route + query)
-  await expectTopRoute(page, route)
 }
 
 async function scrollToEnd(page: Page, host: string) {
@@ -101,7 +95,7 @@ test('visitors show "来访时间" and the list ends with "没有更多了"', as
   page.on('request', (r) => {
     if (r.url().includes('/api/auth/v1/userView/markAsRead')) marks.push(r.url())
   })
-  await openFromMeTab(page, '来访', 'pages/model/visit/visit', '?type=1')
+  await openFromMeTab(page, '来访', 'pages/model/visit/visit')
   await expect(page.locator(`${VISIT} .header`)).toContainText('来访')
   await expect(page.locator(VISIT).getByText('来访时间')).toHaveCount(3)
   await expect(page.locator(`${VISIT} [data-test="list-footer"]`)).toHaveText('没有更多了')
@@ -114,7 +108,7 @@ test('followers show under "关注我" without a visit time, and nothing is mark
   page.on('request', (r) => {
     if (r.url().includes('/api/auth/v1/userView/markAsRead')) marks.push(r.url())
   })
-  await openFromMeTab(page, '关注我', 'pages/model/visit/visit', '?type=2')
+  await openFromMeTab(page, '关注我', 'pages/model/visit/visit')
   await expect(page.locator(`${VISIT} .header`)).toContainText('关注我')
   await expect(page.locator(`${VISIT} .member-card`)).toHaveCount(2)
   await expect(page.locator(VISIT).getByText('来访时间')).toHaveCount(0)

@@ -4,27 +4,16 @@
 import type { ModalOptions } from '@/utils/PopupManager'
 import type { PageEntry } from '@/pages'
 import { parseRoute } from '@/platform/navigation/route'
+import { locationIsFresh, type StoredLocation } from '@/utils/storedLocation'
 
 export const FIVE_HOURS_MS = 18_000_000
 export const HOME_ROUTE = '/pages/index/index'
-export const LOCATION_KEY = 'location'
 export const NOTIFICATIONS_KEY = 'isNotifications'
 export const PUSH_OPEN_DELAY_MS = 1000
 
 /** Notices are synchronised at the first show and then only after 5 hours. */
 export function noticeSyncDue(timer: number | null, now: number): boolean {
   return timer === null || now - timer > FIVE_HOURS_MS
-}
-
-export interface StoredLocation {
-  longitude: number
-  latitude: number
-  date: number
-}
-
-export function locationIsFresh(stored: unknown, now: number): boolean {
-  const date = Number((stored as StoredLocation | null | undefined)?.date)
-  return Number.isFinite(date) && now - date < FIVE_HOURS_MS
 }
 
 export interface PositionDeps {
