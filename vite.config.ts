@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { eagerCompile } from './build/eagerCompile.ts'
 import { fontFiles } from './build/fontFiles.ts'
+import { missingAssets } from './build/missingAssets.ts'
 
 export default defineConfig({
-  plugins: [vue(), fontFiles(), eagerCompile()],
+  plugins: [vue(), fontFiles(), eagerCompile(), missingAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {
