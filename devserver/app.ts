@@ -6,6 +6,7 @@ import { Server as IoServer } from 'socket.io'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { createState, memberOfToken, type DevState } from './state'
+import { clearSnapshot, createSaver, loadSnapshot, type Saver } from './persist'
 import { fail } from './envelope'
 import { portrait } from './png'
 import { routeModules } from './routes'
@@ -17,6 +18,10 @@ export interface DevServerOptions {
   /** Serve a built app from this folder (browser tests). */
   staticDir?: string
   quiet?: boolean
+  /** Keep the state in this folder across restarts (development); tests keep it in memory. */
+  dataDir?: string
+  /** Start from the seeded state, dropping what `dataDir` holds. */
+  fresh?: boolean
 }
 
 export interface DevServer {
@@ -43,12 +48,18 @@ const mime: Record<string, string> = {
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
-  const state = createState()
-  const files = new Map<string, StoredFile>()
-  for (const m of state.members.values()) files.set(`project/avatar/${m.id}.png`, { body: portrait(m.id), type: 'image/png' })
   const log = (line: string) => {
     if (!opts.quiet) console.log(`[devserver] ${line}`)
   }
+  if (opts.dataDir && opts.fresh) clearSnapshot(opts.dataDir)
+  const restored = opts.dataDir ? loadSnapshot(opts.dataDir, log) : undefined
+  if (restored) log(`state restored from ${opts.dataDir}`)
+  const state = restored?.state ?? createState()
+  const files = restored?.files ?? new Map<string, StoredFile>()
+  if (!restored) for (const m of state.members.values()) files.set(`project/avatar/${m.id}.png`, { body: portrait(m.id), type: 'image/png' })
+  // Set once the routes have seeded their tables; every answered request may have changed state.
+  let saver: Saver | undefined
+  app.addHook('onResponse', async () => saver?.schedule())
 
   // The app runs on another origin in development.
   app.addHook('onRequest', async (req, reply) => {
@@ -91,8 +102,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   })
 
   const io = new IoServer(app.server, { cors: { origin: '*' } })
+  io.on('connection', (socket) => socket.onAny(() => saver?.schedule()))
   const ctx: RouteContext = { app, io, state, auth, files, log }
   for (const register of routeModules) register(ctx)
+  let tick: NodeJS.Timeout | undefined
+  if (opts.dataDir) {
+    saver = createSaver(opts.dataDir, state, files)
+    saver.flush()
+    // Changes made by timers rather than requests are caught here; unchanged state is not rewritten.
+    tick = setInterval(() => saver?.schedule(), 5000)
+    tick.unref()
+  }
 
   const address = await app.listen({ port: opts.port ?? 8787, host: opts.host ?? '127.0.0.1' })
   const port = Number(new URL(address).port)
@@ -103,8 +123,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     state,
     ctx,
     async close() {
+      if (tick) clearInterval(tick)
       io.close()
       await app.close()
+      saver?.flush()
     },
   }
 }

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string
   readonly VITE_UPGRADE_URL?: string
   readonly VITE_SITE_URL?: string
+  /** Set by `npm run dev`: the local backend's port on the page's own host. */
+  readonly VITE_DEV_API_PORT?: string
 }
 interface ImportMetaEnv {
   readonly VITE_ANALYTICS_APP_KEY?: string

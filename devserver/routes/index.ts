@@ -16,6 +16,7 @@ import { registerRoom } from './room'
 import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
 import { registerProfileUpdate } from './profileUpdate'
+import { registerReady } from './ready'
 
 // One module per line, so modules added side by side merge cleanly.
 export const routeModules: RouteModule[] = [
@@ -35,4 +36,6 @@ export const routeModules: RouteModule[] = [
   registerReports,
   registerFeedback,
   registerProfileUpdate,
+  // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
+  registerReady,
 ]

@@ -48,6 +48,7 @@ export function registerLogin({ app, state, log }: RouteContext): void {
     const uuid = randomUUID()
     const code = randomCode()
     captchas.set(uuid, { code, expires: Date.now() + CAPTCHA_TTL_MS })
+    log(`picture code: ${code}`)
     return ok({ uuid, img: captchaSvg(code, (req.query as any)?.height) })
   })
 

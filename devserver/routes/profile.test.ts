@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../app'
 import { portrait } from '../png'
+import { uploadPicture } from './testServer'
 
 let server: DevServer
 beforeAll(async () => {
@@ -19,21 +20,7 @@ async function newMember() {
   return data as { member: { id: number }; token: string }
 }
 
-async function upload(token: string, name = 'me.png') {
-  const boundary = '----moravel' + Date.now()
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="project"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
-    portrait(3),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await server.ctx.app.inject({
-    method: 'POST',
-    url: '/api/auth/v1/upload',
-    payload: body,
-    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  return res.json().data.url as string
-}
+const upload = (token: string, name = 'me.png') => uploadPicture(server, token, portrait(3), name)
 
 const card = (avatar: string) => ({
   gender: 2, nickname: '小雨', birthday: '1995-10-10', city: '杭州市', height: '170', education: '本科',

@@ -48,3 +48,20 @@ export function useTestServer(): TestServer {
     },
   }
 }
+
+/** Uploads a picture as the app does (one multipart file, field "project"); answers the stored path. */
+export async function uploadPicture(server: DevServer, token: string, body: Buffer, name = 'me.png'): Promise<string> {
+  const boundary = '----moravel' + Date.now()
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="project"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
+    body,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await server.ctx.app.inject({
+    method: 'POST',
+    url: '/api/auth/v1/upload',
+    payload,
+    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  return res.json().data.url as string
+}

@@ -6,12 +6,19 @@ function origin(value: string | undefined, fallback: string): string {
   return (value || fallback).replace(/\/+$/, '')
 }
 
+// The dev server without addresses set: the backend runs on the page's own host, so the
+// network address Vite prints also works from a phone on the same network.
+const devBackend =
+  env.MODE === 'development' && globalThis.location?.hostname
+    ? `http://${globalThis.location.hostname}:${env.VITE_DEV_API_PORT || '8787'}`
+    : ''
+
 export const APPNAME = 'Moravel'
-export const API_URL = origin(env.VITE_API_URL, 'http://localhost:8787')
+export const API_URL = origin(env.VITE_API_URL, devBackend || 'http://localhost:8787')
 export const IMG_URL = origin(env.VITE_IMG_URL, API_URL) + '/'
 export const SOCKETURL = origin(env.VITE_SOCKET_URL, API_URL.replace(/^http/, 'ws'))
-export const APPUPGRADE = origin(env.VITE_UPGRADE_URL, 'http://127.0.0.1:8787')
-export const GUANWANG = origin(env.VITE_SITE_URL, 'http://127.0.0.1:8787')
+export const APPUPGRADE = origin(env.VITE_UPGRADE_URL, devBackend || 'http://127.0.0.1:8787')
+export const GUANWANG = origin(env.VITE_SITE_URL, devBackend || 'http://127.0.0.1:8787')
 
 export const CODE_SUCCESS = 200
 export const CODE_ERROR = 500
