@@ -73,6 +73,12 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Empties the list at once; a reply still under way is dropped. */
   reset(): void
+  /**
+   * Takes away the rows the server has just deleted, and `total` with them.
+   * With offset paging the server's later rows move up, so the next page is
+   * asked from where the held rows now end: it neither skips nor repeats.
+   */
+  remove(match: (item: T) => boolean): void
   lastPage(): number
 }
 
@@ -97,8 +103,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Every request takes a ticket; only the reply to the newest ticket may change the list.
   let ticket = 0
   let busy = false
+  // Rows deleted since the last full page: the server's offsets moved up by as many.
+  let shift = 0
+  // The ticket of the last next-page request (its reply may predate a delete).
+  let nextTicket = 0
 
   const lastPage = () => Math.ceil(state.total / pageSize)
+  /** How many of the server's rows the loaded pages cover now. */
+  const covered = () => state.page * pageSize - shift
 
   async function fetchPage(page: number): Promise<{ rows: T[]; total: number | null; mine: boolean }> {
     const mine = ++ticket
@@ -116,8 +128,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function settle(page: number, rows: T[]): void {
     state.page = page
+    shift = 0
     // An empty next page ends the list even when the count promised more.
-    const ended = page >= lastPage() || (page > 1 && rows.length === 0)
+    const ended = covered() >= state.total || (page > 1 && rows.length === 0)
     state.status = ended ? 'nomore' : 'loadmore'
   }
 
@@ -148,17 +161,22 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       await first().catch(() => undefined)
     },
     async loadMore() {
-      if (busy || state.refreshing || state.page >= lastPage()) return
-      const next = state.page + 1
+      if (busy || state.refreshing || covered() >= state.total) return
+      // After deletes the next unseen row may sit on a page already loaded.
+      const from = covered()
+      const next = Math.floor(from / pageSize) + 1
+      const seen = from - (next - 1) * pageSize
       const mine = ticket + 1
       state.status = 'loading'
+      nextTicket = mine
       try {
-        const { rows, total, mine: current } = await fetchPage(next)
+        const { rows: reply, total, mine: current } = await fetchPage(next)
         if (!current) return
+        const rows = reply.slice(seen)
         const held = key ? new Set(state.list.map(key)) : null
         state.list = state.list.concat(held ? rows.filter((r) => !held.has(key!(r))) : rows)
         if (totalOnEveryPage && total !== null) state.total = total
-        settle(next, rows)
+        settle(next, reply)
       } catch {
         // The page counter stays where it was, so the same page is asked again.
         if (mine === ticket) {
@@ -191,7 +209,22 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     reset() {
       ticket++
       busy = false
+      shift = 0
       Object.assign(state, { list: [], total: 0, page: 0, status: 'loadmore', refreshing: false, refreshResult: null, failed: false })
+    },
+    remove(match) {
+      const kept = state.list.filter((item) => !match(item))
+      const gone = state.list.length - kept.length
+      if (!gone) return
+      state.list = kept
+      state.total = Math.max(0, state.total - gone)
+      shift += gone
+      if (busy && nextTicket === ticket) {
+        // The next page under way was counted before the delete: drop it, it is asked again.
+        ticket++
+        busy = false
+      }
+      if (!busy) state.status = covered() >= state.total ? 'nomore' : 'loadmore'
     },
   }
 }
