@@ -12,6 +12,7 @@ import { registerAccount } from './account'
 import { registerMembers } from './members'
 import { registerMemberLists } from './memberLists'
 import { registerProfile } from './profile'
+import { registerUserNotices } from './userNotices'
 import { registerRoom } from './room'
 import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   registerReports,
   registerFeedback,
   registerProfileUpdate,
+  registerUserNotices,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,
 ]
