@@ -121,10 +121,15 @@ function rowsOf(fields: Field[], info: Record<string, any>, d: Record<string, Di
     .map(([label, , read]) => ({ label, value: read(info, d) }))
 }
 
-/** The two columns of "基本资料". */
-export function basicRows(info: Record<string, any>, d: Record<string, DictEntry[]>): { left: Row[]; right: Row[] } {
-  return { left: rowsOf(LEFT, info, d), right: rowsOf(RIGHT, info, d) }
+/** The two columns of "基本资料"; the preview of the own card names the car row "车产". */
+export function basicRows(info: Record<string, any>, d: Record<string, DictEntry[]>, preview = false): { left: Row[]; right: Row[] } {
+  const right = rowsOf(RIGHT, info, d)
+  if (preview) for (const r of right) if (r.label === '购车') r.label = '车产'
+  return { left: rowsOf(LEFT, info, d), right }
 }
+
+/** The IP line's place: member detail writes "IP：" (with its question mark between), the preview "IP ". */
+export const ipCity = (info: Record<string, any>) => info.ip_city || '未知'
 
 export interface MateView {
   left: Row[]

@@ -95,19 +95,27 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
       state.postsList = Array.isArray(data?.list) ? data.list : []
     })
 
+  // A route without a member id names nobody: nothing is asked.
+  const named = () => Number.isFinite(state.id)
+
   return {
     state,
     fetchFollowStatus,
     checkContactStatus,
     /** Entry: every request at once, each filling its own field; the member counts as viewed. */
     load(): void {
-      // A route without a member id names nobody: nothing is asked.
-      if (!Number.isFinite(state.id)) return
+      if (!named()) return
       void fetchMemberDetail()
       void fetchFollowStatus()
       void checkContactStatus()
       void fetchPostsList()
       deps.writeViewed(nextViewMemberIds(deps.readViewed(), state.id))
+    },
+    /** The card and its two latest posts alone: all the preview of the own card asks for. */
+    loadCard(): void {
+      if (!named()) return
+      void fetchMemberDetail()
+      void fetchPostsList()
     },
     /** Once the page is ready, and only when the own id is known. */
     recordView(): void {
