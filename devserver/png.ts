@@ -66,3 +66,21 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   }
   return [f(0), f(8), f(4)]
 }
+
+/** A wide placeholder scene: a soft two-colour sky with two hills and a sun. */
+export function scene(seed: number, width = 375, height = 200): Buffer {
+  const hue = (seed * 67) % 360
+  const [r1, g1, b1] = hsl(hue, 0.6, 0.82)
+  const [r2, g2, b2] = hsl((hue + 50) % 360, 0.55, 0.62)
+  const [hr, hg, hb] = hsl((hue + 180) % 360, 0.35, 0.55)
+  return encodePng(width, height, (x, y) => {
+    const u = x / width, v = y / height
+    const sun = (u - 0.78) ** 2 * (width / height) ** 2 + (v - 0.3) ** 2 < 0.018
+    const hill1 = v > 0.72 - 0.12 * Math.sin(u * Math.PI * 1.3 + seed)
+    const hill2 = v > 0.82 - 0.08 * Math.cos(u * Math.PI * 2.1 + seed)
+    if (hill2) return [Math.round(hr * 0.85), Math.round(hg * 0.85), Math.round(hb * 0.85), 255]
+    if (hill1) return [hr, hg, hb, 255]
+    if (sun) return [255, 250, 230, 255]
+    return [r1 + (r2 - r1) * v, g1 + (g2 - g1) * v, b1 + (b2 - b1) * v, 255].map(Math.round) as Rgba
+  })
+}

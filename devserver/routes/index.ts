@@ -18,6 +18,7 @@ import { registerReports } from './reports'
 import { registerFeedback } from './feedback'
 import { registerProfileUpdate } from './profileUpdate'
 import { registerReady } from './ready'
+import { registerActivities } from './activities'
 
 // One module per line, so modules added side by side merge cleanly.
 export const routeModules: RouteModule[] = [
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   registerFeedback,
   registerProfileUpdate,
   registerUserNotices,
+  registerActivities,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,
 ]
