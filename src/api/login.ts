@@ -31,7 +31,7 @@ export const getProtocolById = (id: number | string) =>
   get('/api/public/admin/protocol/' + encodeURIComponent(String(id)))
 export const contentSensitive = (data: object, custom?: RequestCustom) =>
   post('/api/auth/v1/content/sensitive', data, custom)
-export const addFeedback = (data: object) => post('/api/auth/v1/feedback/add', data)
+export const addFeedback = (data: object, custom?: RequestCustom) => post('/api/auth/v1/feedback/add', data, custom)
 export const getCosSign = (data: object) => post('/api/auth/v1/cos/sign', data)
 
 // System notices of the operator

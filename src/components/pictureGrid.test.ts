@@ -105,6 +105,28 @@ describe('adding pictures', () => {
     expect(g.state.compressing).toBe(0)
   })
 
+  it('keeps the pictures in the order they were picked, whichever compression ends first', async () => {
+    picker.pick.mockResolvedValueOnce([image('1.jpg'), image('2.jpg'), image('3.jpg')]).mockResolvedValueOnce([image('4.jpg')])
+    const done: Record<string, () => void> = {}
+    picker.compress.mockImplementation(
+      (img: PickedImage) => new Promise((r) => (done[img.name] = () => r({ ...img, path: 'blob:small/' + img.name }))),
+    )
+    const g = grid(1)
+    g.addTap()
+    await flushPromises()
+    done['3.jpg']()
+    await flushPromises()
+    g.addTap()
+    await flushPromises()
+    done['4.jpg']()
+    done['1.jpg']()
+    await flushPromises()
+    expect(g.state.list.map((p) => p.path)).toEqual(['blob:chosen/0', 'blob:small/1.jpg', 'blob:small/3.jpg', 'blob:small/4.jpg'])
+    done['2.jpg']()
+    await flushPromises()
+    expect(g.state.list.map((p) => p.path)).toEqual(['blob:chosen/0', 'blob:small/1.jpg', 'blob:small/2.jpg', 'blob:small/3.jpg', 'blob:small/4.jpg'])
+  })
+
   it('adds no more than the free places when the picker hands back too many', async () => {
     picker.pick.mockResolvedValue([image('1.jpg'), image('2.jpg'), image('3.jpg')])
     const g = grid(7)

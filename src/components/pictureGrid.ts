@@ -14,6 +14,8 @@ import { uploadFiles, type UploadField } from '@/utils/upload'
 export interface ChosenPicture {
   path: string
   file?: Blob
+  /** The place in the order of picking; pictures held without one count as earlier. */
+  order?: number
 }
 
 export interface PictureGridOptions {
@@ -32,6 +34,7 @@ export function createPictureGrid(options: PictureGridOptions) {
     compressing: 0,
     explainerShow: false,
   })
+  let picks = 0
   const free = () => Math.max(0, options.limit - state.list.length - state.compressing)
   const canAdd = computed(() => free() > 0)
 
@@ -54,9 +57,12 @@ export function createPictureGrid(options: PictureGridOptions) {
     state.compressing += taken.length
     await Promise.all(
       taken.map(async (image) => {
+        const order = ++picks
         try {
           const small = await compressImage(image, quality)
-          state.list.push({ path: small.path, file: small.file })
+          // Shown as soon as it is compressed, but in the order the pictures were picked.
+          const at = state.list.findIndex((p) => (p.order ?? 0) > order)
+          state.list.splice(at < 0 ? state.list.length : at, 0, { path: small.path, file: small.file, order })
         } catch (e) {
           // A picture that cannot be compressed is left out without a word.
           console.error('[pictures] compression failed', e)

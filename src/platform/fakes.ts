@@ -1,6 +1,7 @@
 // Fakes for tests: record what the app shows and let a test answer dialogs.
 import { installUi, type SystemDialogOptions, type ToastOptions, type UiPlatform } from './ui'
 import { installStorage, memoryBackend, type StorageBackend } from './storage'
+import { installTransfer, type UploadOptions } from './transfer'
 
 export interface FakeUi extends UiPlatform {
   toasts: ToastOptions[]
@@ -46,4 +47,22 @@ export function installMemoryStorage(initial: Record<string, unknown> = {}): Sto
   const b = memoryBackend(raw)
   installStorage(b)
   return b
+}
+
+/** Uploads answered by `answer` (by default a stored path named after the file), recorded in order. */
+export interface FakeTransfer {
+  uploads: UploadOptions[]
+  answer: (o: UploadOptions) => string
+}
+
+export const storedPathReply = (o: UploadOptions) =>
+  JSON.stringify({ code: 200, data: { url: 'project/3/' + (o.file as File).name } })
+
+export function installFakeTransfer(): FakeTransfer {
+  const t: FakeTransfer = { uploads: [], answer: storedPathReply }
+  installTransfer({
+    upload: async (o) => (t.uploads.push(o), { status: 200, text: t.answer(o) }),
+    download: async () => ({ status: 200, blob: new Blob() }),
+  })
+  return t
 }

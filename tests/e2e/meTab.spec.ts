@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
+import { encodePng } from '../../devserver/png'
 import { ME_TAB, baseURL, createMember, expectTopRoute, openFromMeTab, openMeTab, openSignedIn } from './helpers'
 
 async function signIn(page: Page, request: APIRequestContext, fields: Record<string, unknown> = {}) {
@@ -80,4 +81,33 @@ test('"手机&微信号" saves the contact: "修改成功" and the row reads "�
   await expect(row).toContainText('已填写')
   const saved = await request.get(`${baseURL()}/__dev/members/${member.id}`, { headers: { authorization: `Bearer ${token}` } })
   expect((await saved.json()).data.wx).toBe('wx12345')
+})
+
+test('"反馈" with a text, a screenshot and a type: "提交成功", back on the me tab, and the backend holds it', async ({ page, request }) => {
+  const { member } = await signIn(page, request)
+  await openFromMeTab(page, '反馈', 'pages/model/feedback/feedback')
+  const fb = page.locator('[data-route="pages/model/feedback/feedback"]')
+  await expect(fb.getByText('截图(可选)')).toBeVisible()
+  await fb.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请填写反馈内容')).toBeVisible()
+  await fb.getByPlaceholder('请描述问题').fill('消息偶尔收不到')
+  await fb.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请选择反馈类型')).toBeVisible()
+
+  const chooser = page.waitForEvent('filechooser')
+  await fb.getByLabel('添加图片').click()
+  await (await chooser).setFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: encodePng(60, 60, (x, y) => [x * 4, y * 4, 180, 255]) }])
+  await expect(fb.locator('[data-picture]')).toHaveCount(1)
+  await fb.getByRole('button', { name: '程序错误' }).click()
+  await expect(fb.getByRole('button', { name: '程序错误' })).toHaveAttribute('aria-pressed', 'true')
+  await page.screenshot({ path: test.info().outputPath('feedback.png') })
+
+  await fb.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expectTopRoute(page, 'pages/user/user')
+  const held = (await (await request.get(`${baseURL()}/__dev/feedback/${member.id}`)).json()).data
+  expect(held).toHaveLength(1)
+  expect(held[0]).toMatchObject({ describe: '消息偶尔收不到', type: '2' })
+  expect(held[0].images).toHaveLength(1)
+  expect(held[0].images[0]).toMatch(new RegExp(`^project/${member.id}/.+\\.png$`))
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakeUi, type FakeUi } from '@/platform/fakes'
-import { installTransfer, type UploadOptions } from '@/platform/transfer'
+import { installFakeTransfer, installFakeUi, storedPathReply, type FakeTransfer, type FakeUi } from '@/platform/fakes'
+import { installTransfer } from '@/platform/transfer'
 
 const api = { reportUser: vi.fn(), navigateBack: vi.fn() }
 vi.mock('@/api/user', () => ({ reportUser: (...a: unknown[]) => api.reportUser(...a) }))
@@ -12,20 +12,16 @@ vi.mock('@/platform/navigation', async (orig) => ({
 const { createReport, reportRefusal } = await import('./report')
 
 let ui: FakeUi
-let uploads: UploadOptions[]
-let answer: (o: UploadOptions) => string
+let transfer: FakeTransfer
+let uploads: FakeTransfer['uploads']
 
 beforeEach(() => {
   ui = installFakeUi()
   vi.spyOn(console, 'error').mockImplementation(() => {})
   api.reportUser.mockReset().mockResolvedValue({ code: 200 })
   api.navigateBack.mockReset().mockResolvedValue(undefined)
-  uploads = []
-  answer = (o) => JSON.stringify({ code: 200, data: { url: 'project/3/' + (o.file as File).name } })
-  installTransfer({
-    upload: async (o) => (uploads.push(o), { status: 200, text: answer(o) }),
-    download: async () => ({ status: 200, blob: new Blob() }),
-  })
+  transfer = installFakeTransfer()
+  uploads = transfer.uploads
 })
 afterEach(() => {
   installTransfer(null)
@@ -112,14 +108,14 @@ describe('submitting', () => {
     ['a reply without data.url', () => JSON.stringify({ code: 500, msg: '失败', data: null })],
     ['a reply that is no JSON', () => '<html>502</html>'],
   ])('%s sends no report, closes the mask and says so; the next tap uploads again', async (_name, bad) => {
-    answer = bad
+    transfer.answer = bad
     const r = filled(['1.jpg', '2.jpg'])
     await r.rightClick()
     expect(api.reportUser).not.toHaveBeenCalled()
     expect(ui.loading).toBe(false)
     expect(toasts()).toEqual(['图片上传失败，请重试'])
     expect(uploads).toHaveLength(1)
-    answer = (o) => JSON.stringify({ code: 200, data: { url: 'project/3/' + (o.file as File).name } })
+    transfer.answer = storedPathReply
     await r.rightClick()
     expect(uploads).toHaveLength(3)
     expect(api.reportUser).toHaveBeenCalledTimes(1)
