@@ -36,8 +36,14 @@ test('from the home banner: choose a city, sign up, and find the activity among 
   await expect(list.locator('.activity-item').first()).toBeVisible()
   await shot(page, 'list')
 
+  // The back key closes the open popup first, and the page stays.
   await list.locator('[data-test="city"]').click()
   await expect(list.getByText('选择活动城市')).toBeVisible()
+  await page.goBack()
+  await expect(list.getByText('选择活动城市')).toBeHidden()
+  await expectTopRoute(page, 'pages/model/userActivity/userActivity')
+  await list.locator('[data-test="city"]').click()
+  await expect(list.locator('.city-row')).toHaveCount(4)
   await shot(page, 'city-popup')
   await list.locator('.city-row', { hasText: '苏州市' }).click()
   await expect(list.locator('[data-test="city"]')).toHaveText('苏州市')
@@ -55,6 +61,12 @@ test('from the home banner: choose a city, sign up, and find the activity among 
   await expect(detail.getByText('精准脱单')).toBeVisible()
   await expect(detail.locator('[data-test="status"]')).toHaveText('报名中')
   await shot(page, 'detail')
+  // A picture of the description opens the previewer on that picture alone.
+  await detail.locator('.rich-text img').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1')
+  await page.locator('.van-image-preview').tap()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
   await detail.getByRole('button', { name: '立即报名' }).click()
   await expect(detail.getByRole('button', { name: '已报名' })).toBeVisible()
 
