@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 
 export const baseURL = () => process.env.E2E_BASE_URL as string
 
@@ -50,4 +50,22 @@ export async function openFromMeTab(page: Page, label: string, route: string) {
   await openMeTab(page)
   await page.locator(ME_TAB).getByText(label, { exact: true }).first().click()
   await expectTopRoute(page, route)
+}
+
+export type Point = { x: number; y: number }
+
+/** A finger held still at a point for 800 ms and lifted: real touch events, not the mouse. */
+export async function holdAt(page: Page, at: Point) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  // The click a release makes comes within this time.
+  await page.waitForTimeout(400)
+}
+
+export async function centre(target: Locator): Promise<Point> {
+  const box = (await target.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }

@@ -1,27 +1,10 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { baseURL, createMember, expectTopRoute, openRoute, openSignedIn } from './helpers'
+import { baseURL, centre, createMember, expectTopRoute, holdAt, openRoute, openSignedIn, type Point } from './helpers'
 
 const CHAT = '[data-route="pages/model/chat/chat"]'
 const TAB = '[data-route="pages/sessionList/sessionList"]'
 const nick = (prefix: string) => prefix + randomInt(1e6)
-type Point = { x: number; y: number }
-
-/** A finger held still at a point for 800 ms and lifted: real touch events, not the mouse. */
-async function holdAt(page: Page, at: Point) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-  await page.waitForTimeout(800)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  // The click a release makes comes within this time.
-  await page.waitForTimeout(400)
-}
-
-async function centre(target: Locator): Promise<Point> {
-  const box = (await target.boundingBox())!
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
 
 /**
  * Of `candidates`, the first that lies under `item` (measured with the menu open), and the
