@@ -1,8 +1,8 @@
 // Community posts, comments, replies, likes, reports and post notifications.
 // The four calls with catch let their pages undo an optimistic like or keep unsent text.
-import { get, post } from '../utils/request'
+import { get, post, type RequestCustom } from '../utils/request'
 
-export const postsList = (params: object) => get('/api/auth/v1/posts/list', params)
+export const postsList = (params: object, custom?: RequestCustom) => get('/api/auth/v1/posts/list', params, custom)
 export const postsDetail = (params: object) => get('/api/auth/v1/posts/detail', params)
 export const postsAdd = (data: object) => post('/api/auth/v1/posts/add', data)
 export const postsDelete = (data: object) => post('/api/auth/v1/posts/delete', data)

@@ -9,6 +9,7 @@ import { TOKENKEY } from '@/config'
 import { getCurrentPages } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showSystemDialog } from '@/platform/ui'
+import { NETWORK_TIMEOUT_MS } from '@/pages'
 import { popupManager } from '@/utils/PopupManager'
 import { IS_INDIVIDUATION_KEY, SETTINGS_TTL_MS, SYS_SETTINGS_KEY } from './state'
 import type { RootState, SettingEntry, SettingsCache, UserPayload } from './types'
@@ -16,6 +17,9 @@ import type { RootState, SettingEntry, SettingsCache, UserPayload } from './type
 const LOGIN_PAGE = 'pages/login/login'
 /** Sign-in refusals inside a code-200 reply: banned, and no sign-in permission. */
 const REFUSED = new Set([40000, 40001])
+
+/** When the settings request under way was sent, per store. */
+const settingsAsked = new WeakMap<object, number>()
 
 const never = <T>() => new Promise<T>(() => undefined)
 
@@ -116,11 +120,20 @@ export const actions = {
       commit('setSysSettings', cached.data)
       return cached.data
     }
-    void common.getSettings({ keyType: state.settingType.join(',') }).then((reply) => {
-      const list: SettingEntry[] = Array.isArray(reply.data) ? reply.data : []
-      commit('setSysSettings', list)
-      setStorageSync(SYS_SETTINGS_KEY, { data: list, time: Date.now() + SETTINGS_TTL_MS } satisfies SettingsCache)
-    })
+    // Many cards made at once share one request. A refused request never
+    // settles, so after the network time-out the next caller asks again.
+    const asked = settingsAsked.get(state)
+    if (asked !== undefined && Date.now() - asked < NETWORK_TIMEOUT_MS) return undefined
+    settingsAsked.set(state, Date.now())
+    void common
+      .getSettings({ keyType: state.settingType.join(',') })
+      .then((reply) => {
+        const list: SettingEntry[] = Array.isArray(reply.data) ? reply.data : []
+        commit('setSysSettings', list)
+        setStorageSync(SYS_SETTINGS_KEY, { data: list, time: Date.now() + SETTINGS_TTL_MS } satisfies SettingsCache)
+      })
+      .catch((e: unknown) => console.warn('[store] settings not loaded', e))
+      .finally(() => settingsAsked.delete(state))
     return undefined
   },
   async fetchGreeting({ state, commit }) {

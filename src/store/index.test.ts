@@ -5,7 +5,7 @@ import AppFrame from '@/platform/navigation/AppFrame.vue'
 import type { PageEntry } from '@/pages'
 import { getCurrentPages, reLaunch, resetStack, setPageTable } from '@/platform/navigation'
 import { installFakeUi, installMemoryStorage, type FakeUi } from '@/platform/fakes'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { popupManager } from '@/utils/PopupManager'
 import { createRootStore } from './index'
 import { DICT_TYPES } from './state'
@@ -188,6 +188,26 @@ describe('fetchSetting', () => {
     answer({ code: 200, msg: '', data: list })
     await flush()
     expect(store.state.sysSettings).toEqual(list)
+  })
+
+  it('shares a request under way: 15 cards with an expired copy send one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const pending: ((v: unknown) => void)[] = []
+    api.getSettings.mockImplementation(() => new Promise((r) => pending.push(r)))
+    const store = createRootStore()
+    for (let i = 0; i < 15; i++) void store.dispatch('fetchSetting')
+    expect(api.getSettings).toHaveBeenCalledOnce()
+    pending[0]({ code: 200, msg: '', data: list })
+    await flush()
+    expect(store.state.sysSettings).toEqual(list)
+    // A refused request never settles: after the network time-out the next caller asks again.
+    removeStorageSync('sysSettings')
+    void store.dispatch('fetchSetting')
+    void store.dispatch('fetchSetting')
+    expect(api.getSettings).toHaveBeenCalledTimes(2)
+    vi.setSystemTime(Date.now() + 60_000)
+    void store.dispatch('fetchSetting')
+    expect(api.getSettings).toHaveBeenCalledTimes(3)
   })
 })
 

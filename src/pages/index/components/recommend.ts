@@ -4,6 +4,7 @@ import { buildRoute } from '@/platform/navigation/route'
 import type { ModalOptions } from '@/utils/PopupManager'
 import type { SettingEntry, UserInfo } from '@/store/types'
 import type { MemberCard } from '@/utils/memberCard'
+import { isVerified } from '../../model/memberDetail/gates'
 
 export const PAGE_SIZE = 15
 export const DETAIL_ROUTE = '/pages/model/memberDetail/memberDetail'
@@ -59,18 +60,29 @@ export function endText(loaded: number, isIndividuation: number): string {
 }
 
 export function settingValue(settings: SettingEntry[] | undefined, key: string): string | undefined {
-  return settings?.find((e) => e.keyType === key)?.value
+  const value = Array.isArray(settings) ? settings.find((e) => e?.keyType === key)?.value : undefined
+  // Settings are text; a number from the server reads as its text.
+  return value === undefined || value === null ? undefined : String(value)
 }
 
 export type Gate = 'avatar' | 'realName' | 'open'
 
+/**
+ * The view limit: with LOOKMAXSHOW "2", a user who is not verified may open
+ * LOOKMAXLENGTH members; n is the number opened so far, from any page. A
+ * missing or unreadable limit never blocks.
+ */
+export function viewLimitReached(n: number, user: Pick<UserInfo, 'identity'>, settings: SettingEntry[] | undefined): boolean {
+  if (settingValue(settings, 'LOOKMAXSHOW') !== '2' || isVerified(user)) return false
+  const limit = settingValue(settings, 'LOOKMAXLENGTH')
+  if (limit === undefined || String(limit).trim() === '') return false
+  return n >= Number(limit)
+}
+
 /** n is the number of members opened so far, from any page. */
 export function viewGate(n: number, user: UserInfo, settings: SettingEntry[] | undefined): Gate {
   if (n > 5 && !user.avatar) return 'avatar'
-  const show = settingValue(settings, 'LOOKMAXSHOW')
-  const limit = settingValue(settings, 'LOOKMAXLENGTH')
-  if (show === '2' && limit !== undefined && limit !== '' && n >= Number(limit) && user.identity !== '1') return 'realName'
-  return 'open'
+  return viewLimitReached(n, user, settings) ? 'realName' : 'open'
 }
 
 export const AVATAR_QUESTION = '查看Ta的更多资料需先上传头像，是否前往上传？'
@@ -88,19 +100,16 @@ export interface GateDeps {
   navigateTo(url: string): void
 }
 
+/** The question a view gate asks; its confirm opens the page that lifts the gate. */
+export function gateQuestion(content: string, confirmText: string, confirm: () => void): ModalOptions {
+  return { title: '提示', content, cancelShow: true, confirmText, cancelText: '取消', type: 'modal', confirm }
+}
+
 /** A tap on a member card: the avatar gate, the view-limit gate, then member detail. */
 export function goToDetail(member: MemberCard, deps: GateDeps): Gate {
   const gate = viewGate(deps.viewedCount(), deps.user(), deps.settings())
   const ask = (content: string, confirmText: string, route: string) =>
-    deps.showModal({
-      title: '提示',
-      content,
-      cancelShow: true,
-      confirmText,
-      cancelText: '取消',
-      type: 'modal',
-      confirm: () => deps.navigateTo(route),
-    })
+    deps.showModal(gateQuestion(content, confirmText, () => deps.navigateTo(route)))
   if (gate === 'avatar') ask(AVATAR_QUESTION, '去上传', GALLERY_ROUTE)
   else if (gate === 'realName') ask(REAL_NAME_QUESTION, '去实名', CERTIFICATION_ROUTE)
   else deps.navigateTo(detailRoute(member))

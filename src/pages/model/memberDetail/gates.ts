@@ -46,8 +46,11 @@ export function completenessGate(s: GateSnapshot): Refusal | null {
   return { content: completenessText(s.score), confirmText: '确认' }
 }
 
-export function realNameGate(s: GateSnapshot): Refusal | null {
-  if (s.uniIsVerify === '1' && s.user.identity !== '1') return { content: REAL_NAME_REFUSAL, confirmText: '确认' }
+/** `identity` is a code sent as text; a number from the server reads the same. */
+export const isVerified = (user: Pick<UserInfo, 'identity'>) => String(user.identity ?? '') === '1'
+
+export function realNameGate(s: Pick<GateSnapshot, 'uniIsVerify' | 'user'>): Refusal | null {
+  if (String(s.uniIsVerify) === '1' && !isVerified(s.user)) return { content: REAL_NAME_REFUSAL, confirmText: '确认' }
   return null
 }
 
