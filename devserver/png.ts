@@ -84,3 +84,22 @@ export function scene(seed: number, width = 375, height = 200): Buffer {
     return [r1 + (r2 - r1) * v, g1 + (g2 - g1) * v, b1 + (b2 - b1) * v, 255].map(Math.round) as Rgba
   })
 }
+
+/** A painter: the colour at a point, or null for transparent. */
+export type Paint = (x: number, y: number) => Rgba | null
+
+/** A picture painted at 4x4 samples a pixel, for smooth edges. */
+export function paintPng(width: number, height: number, paint: Paint): Buffer {
+  return encodePng(width, height, (x, y) => {
+    const acc = [0, 0, 0, 0]
+    for (const dx of [0.125, 0.375, 0.625, 0.875])
+      for (const dy of [0.125, 0.375, 0.625, 0.875]) {
+        const c = paint(x + dx, y + dy)
+        if (!c) continue
+        for (let k = 0; k < 4; k++) acc[k] += k < 3 ? c[k] * (c[3] / 255) : c[3]
+      }
+    const a = acc[3] / 16
+    if (a === 0) return [0, 0, 0, 0]
+    return [acc[0] / (acc[3] / 255), acc[1] / (acc[3] / 255), acc[2] / (acc[3] / 255), a].map(Math.round) as Rgba
+  })
+}

@@ -2,30 +2,15 @@
 // official mark and the greeting button, as PNGs.
 // Run: npx tsx scripts/make-list-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { encodePng, type Rgba } from '../devserver/png'
+import { encodePng, paintPng, type Paint, type Rgba } from '../devserver/png'
 
-type Paint = (x: number, y: number) => Rgba | null
 const disc = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const inRect = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) => x >= x0 && x <= x1 && y >= y0 && y <= y1
 const PURPLE: Rgba = [0x9c, 0x43, 0xe5, 255]
 const WHITE: Rgba = [255, 255, 255, 255]
 const ORANGE: Rgba = [0xff, 0xa9, 0x3a, 255]
 
-function draw(size: number, paint: Paint): Buffer {
-  // 4x supersampling for smooth edges.
-  return encodePng(size, size, (x, y) => {
-    const acc = [0, 0, 0, 0]
-    for (const dx of [0.125, 0.375, 0.625, 0.875])
-      for (const dy of [0.125, 0.375, 0.625, 0.875]) {
-        const c = paint(x + dx, y + dy)
-        if (!c) continue
-        for (let k = 0; k < 4; k++) acc[k] += k < 3 ? c[k] * (c[3] / 255) : c[3]
-      }
-    const a = acc[3] / 16
-    if (a === 0) return [0, 0, 0, 0]
-    return [acc[0] / (acc[3] / 255), acc[1] / (acc[3] / 255), acc[2] / (acc[3] / 255), a].map(Math.round) as Rgba
-  })
-}
+const draw = (size: number, paint: Paint) => paintPng(size, size, paint)
 
 /** A rounded purple square with a white bell. */
 const notification: Paint = (x, y) => {

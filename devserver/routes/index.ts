@@ -19,6 +19,7 @@ import { registerFeedback } from './feedback'
 import { registerProfileUpdate } from './profileUpdate'
 import { registerReady } from './ready'
 import { registerActivities } from './activities'
+import { registerDeals } from './deals'
 
 // One module per line, so modules added side by side merge cleanly.
 export const routeModules: RouteModule[] = [
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   registerProfileUpdate,
   registerUserNotices,
   registerActivities,
+  registerDeals,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,
 ]

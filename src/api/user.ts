@@ -91,7 +91,8 @@ export const getActivityGroupList = (params: object) => get('/api/auth/v1/venueA
 export const getActivityThemeList = (params: object) => get('/api/auth/v1/venueActivityTheme/list', params)
 export const getMeiTuanGroupList = (params: object) => get('/api/auth/v1/meituan/list', params)
 export const getMeiTuanProductList = (params: object) => get('/api/auth/v1/meituanProduct/list', params)
-export const meiTuanProductList = (data: object) => post('/api/auth/v1/meituan/query', data)
+// The offer lists pass `catch`, so a refused or lost page closes their indicators.
+export const meiTuanProductList = (data: object, custom?: RequestCustom) => post('/api/auth/v1/meituan/query', data, custom)
 export const meiTuanProductPromotion = (data: object) => post('/api/auth/v1/meituan/link', data)
 export const searchTaoBaoProduct = (params: object) => get('/api/auth/v1/taoBaoProduct/search', params)
 export const getTaoBaoProductFavorites = () => get('/api/auth/v1/taoBaoProduct/favorites')

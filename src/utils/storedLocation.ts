@@ -13,9 +13,25 @@ export interface StoredLocation {
   date: number
 }
 
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+/**
+ * The stored record when it can be used at all: coordinates that are numbers
+ * and a date that is not in the future (a clock set back must not make an old
+ * position look fresh for ever). A record without a date is a position of
+ * unknown age.
+ */
+export function storedPosition(stored: unknown, now: number): { longitude: number; latitude: number; date?: number } | null {
+  if (!stored || typeof stored !== 'object') return null
+  const { longitude, latitude, date } = stored as Record<string, unknown>
+  if (!isNumber(longitude) || !isNumber(latitude)) return null
+  if (date !== undefined && date !== null && (!isNumber(date) || date > now)) return null
+  return { longitude, latitude, date: isNumber(date) ? date : undefined }
+}
+
 export function locationIsFresh(stored: unknown, now: number): boolean {
-  const date = Number((stored as StoredLocation | null | undefined)?.date)
-  return Number.isFinite(date) && now - date < LOCATION_REUSE_MS
+  const date = storedPosition(stored, now)?.date
+  return date !== undefined && now - date < LOCATION_REUSE_MS
 }
 
 export const readStoredLocation = (): unknown => getStorageSync(LOCATION_KEY)

@@ -6,9 +6,7 @@ import {
   noticeSyncDue,
   notificationPrompt,
   pushAction,
-  reportPosition,
   showChores,
-  type PositionDeps,
   type ShowDeps,
 } from './home'
 
@@ -22,46 +20,6 @@ describe('notice synchronisation', () => {
     [0, 5 * HOUR + 1, true],
   ])('timer %s, now %i: due %s', (timer, now, due) => {
     expect(noticeSyncDue(timer, now)).toBe(due)
-  })
-})
-
-describe('position report', () => {
-  function deps(stored: unknown, over: Partial<PositionDeps> = {}) {
-    const now = 100 * HOUR
-    const d = {
-      now: () => now,
-      read: () => stored,
-      write: vi.fn(),
-      permitted: () => true,
-      getLocation: vi.fn(async () => ({ longitude: 120.6, latitude: 31.3 })),
-      userId: () => 7,
-      addCoordinate: vi.fn(),
-      ...over,
-    }
-    return { d, now }
-  }
-
-  it('reuses a position 4 hours old: nothing measured, nothing sent', async () => {
-    const { d } = deps({ longitude: 1, latitude: 2, date: 100 * HOUR - 4 * HOUR })
-    expect(await reportPosition(d)).toBe('fresh')
-    expect(d.getLocation).not.toHaveBeenCalled()
-    expect(d.addCoordinate).not.toHaveBeenCalled()
-  })
-
-  it('takes, stores and reports a new position when the stored one is 6 hours old', async () => {
-    const { d, now } = deps({ longitude: 1, latitude: 2, date: 100 * HOUR - 6 * HOUR })
-    expect(await reportPosition(d)).toBe('reported')
-    expect(d.write).toHaveBeenCalledWith({ longitude: 120.6, latitude: 31.3, date: now })
-    expect(d.addCoordinate).toHaveBeenCalledWith({ userId: 7, longitude: 120.6, latitude: 31.3 })
-  })
-
-  it('does not ask for a position without the permission, and stores nothing when it fails', async () => {
-    const denied = deps(undefined, { permitted: () => false })
-    expect(await reportPosition(denied.d)).toBe('denied')
-    expect(denied.d.getLocation).not.toHaveBeenCalled()
-    const failing = deps(undefined, { getLocation: vi.fn(() => Promise.reject(new Error('timeout'))) })
-    expect(await reportPosition(failing.d)).toBe('failed')
-    expect(failing.d.write).not.toHaveBeenCalled()
   })
 })
 

@@ -1,10 +1,9 @@
 // Chores of the home page: the notice synchronisation every 5 hours, the
-// position report with its 5-hour reuse, the notification prompt and the taps
-// on pushed notifications.
+// notification prompt and the taps on pushed notifications (the position
+// report is shared with the deals tab, in utils/position).
 import type { ModalOptions } from '@/utils/PopupManager'
 import type { PageEntry } from '@/pages'
 import { parseRoute } from '@/platform/navigation/route'
-import { locationIsFresh, type StoredLocation } from '@/utils/storedLocation'
 
 export const FIVE_HOURS_MS = 18_000_000
 export const HOME_ROUTE = '/pages/index/index'
@@ -14,33 +13,6 @@ export const PUSH_OPEN_DELAY_MS = 1000
 /** Notices are synchronised at the first show and then only after 5 hours. */
 export function noticeSyncDue(timer: number | null, now: number): boolean {
   return timer === null || now - timer > FIVE_HOURS_MS
-}
-
-export interface PositionDeps {
-  now(): number
-  read(): unknown
-  write(value: StoredLocation): void
-  permitted(): boolean
-  getLocation(): Promise<{ longitude: number; latitude: number }>
-  /** The user's id as the store holds it when the position arrives. */
-  userId(): number | undefined
-  addCoordinate(data: { userId: number | undefined; longitude: number; latitude: number }): unknown
-}
-
-/** Measures and reports the position unless the stored one is younger than 5 hours. */
-export async function reportPosition(deps: PositionDeps): Promise<'fresh' | 'denied' | 'failed' | 'reported'> {
-  if (locationIsFresh(deps.read(), deps.now())) return 'fresh'
-  if (!deps.permitted()) return 'denied'
-  let pos: { longitude: number; latitude: number }
-  try {
-    pos = await deps.getLocation()
-  } catch {
-    return 'failed'
-  }
-  deps.write({ longitude: pos.longitude, latitude: pos.latitude, date: deps.now() })
-  if (pos.longitude === undefined || pos.longitude === null) return 'failed'
-  void deps.addCoordinate({ userId: deps.userId(), longitude: pos.longitude, latitude: pos.latitude })
-  return 'reported'
 }
 
 const PROMPT_TEXT = '您还没有开启通知权限，无法接收到离线消息通知，请前往设置！。'
