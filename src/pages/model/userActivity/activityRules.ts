@@ -43,6 +43,12 @@ export interface PairingActivity {
   [field: string]: unknown
 }
 
+/** The first record of a detail reply (the reply's `data` is a list), or none. */
+export function firstRecord(data: unknown): PairingActivity | null {
+  const first = Array.isArray(data) ? data[0] : undefined
+  return first && typeof first === 'object' ? (first as PairingActivity) : null
+}
+
 export interface ActivityCity {
   id: number | string | null
   name: string

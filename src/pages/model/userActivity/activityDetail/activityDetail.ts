@@ -2,7 +2,7 @@
 // and the sign-up with its checks in order.
 import type { ApiEnvelope, RequestCustom } from '@/api/types'
 import type { UserInfo } from '@/store/types'
-import { canSignUp, signUpRefusal, type PairingActivity } from '../activityRules'
+import { canSignUp, firstRecord, signUpRefusal, type PairingActivity } from '../activityRules'
 import { notice, type ActivityUi } from '../activityUi'
 
 type Fetch = (params: object, custom?: RequestCustom) => Promise<ApiEnvelope<unknown>>
@@ -21,12 +21,6 @@ export interface ActivityDetailDeps {
 export interface DetailState {
   detail: PairingActivity | null
   submitting: boolean
-}
-
-/** The first record of a detail reply, or none. */
-export function firstRecord(data: unknown): PairingActivity | null {
-  const first = Array.isArray(data) ? data[0] : undefined
-  return first && typeof first === 'object' ? (first as PairingActivity) : null
 }
 
 export function createActivityDetail(deps: ActivityDetailDeps) {

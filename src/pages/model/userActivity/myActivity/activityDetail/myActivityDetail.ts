@@ -6,9 +6,8 @@ import type { UserInfo } from '@/store/types'
 import { addTokenAndTimestampToHtml } from '@/utils/html'
 import type { MemberCard } from '@/utils/memberCard'
 import { sanitizeHtml } from '@/utils/sanitize'
-import { PAIRING, canSignUp, isPastGuestWindow, logsIaage, type ActivityApplicant, type PairingActivity } from '../../activityRules'
+import { PAIRING, canSignUp, firstRecord, isPastGuestWindow, logsIaage, type ActivityApplicant, type PairingActivity } from '../../activityRules'
 import type { PageTimers } from '../../activityUi'
-import { firstRecord } from '../../activityDetail/activityDetail'
 
 type Fetch = (params: object) => Promise<ApiEnvelope<any>>
 
