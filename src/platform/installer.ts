@@ -1,8 +1,11 @@
-// The Android package installer and the package-added receiver. This build
-// carries no installer plugin, so installing fails with "unavailable" (off
-// Android there is no package installer at all). A native bridge reports
-// added packages through notifyPackageAdded.
+// The Android package installer and the package-added receiver. On Android the
+// file opener hands the downloaded package to the system installer; off Android
+// there is no package installer, so installing fails with "unavailable". No
+// plugin reports added packages: a native bridge calls notifyPackageAdded.
+import { FileOpener } from '@capacitor-community/file-opener'
 import { platformName } from './device'
+
+export const PACKAGE_MIME = 'application/vnd.android.package-archive'
 
 export type PackageAddedListener = (packageName: string) => void
 
@@ -25,11 +28,18 @@ export function notifyPackageAdded(packageName: string): void {
   for (const fn of [...listeners]) fn(packageName)
 }
 
-export const standInInstaller: InstallerPlatform = {
-  async install() {
-    const where = platformName() === 'android' ? 'this build has no package installer' : 'only Android installs packages'
-    const error: InstallerError = { code: 'unavailable', message: where }
-    throw error
+export const capacitorInstaller: InstallerPlatform = {
+  async install(path) {
+    if (platformName() !== 'android') {
+      const error: InstallerError = { code: 'unavailable', message: 'only Android installs packages' }
+      throw error
+    }
+    try {
+      await FileOpener.open({ filePath: path, contentType: PACKAGE_MIME, openWithDefault: true })
+    } catch (err) {
+      const error: InstallerError = { code: 'failed', message: err instanceof Error ? err.message : String(err) }
+      throw error
+    }
   },
   onPackageAdded(listener) {
     listeners.add(listener)
@@ -37,7 +47,7 @@ export const standInInstaller: InstallerPlatform = {
   },
 }
 
-let impl: InstallerPlatform = standInInstaller
+let impl: InstallerPlatform = capacitorInstaller
 
 export function installInstaller(i: InstallerPlatform): void {
   impl = i

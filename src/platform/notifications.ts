@@ -1,9 +1,11 @@
 // Whether the system lets the app show notifications, and the app's
 // notification settings screen. The push plugin reports the permission on the
-// phone; no settings opener ships with this build, so openSettings answers
-// false ("do it by hand") there and in the browser.
+// phone; the settings plugin opens the screen. The browser has neither, so
+// openSettings answers false ("do it by hand") there.
 import { Capacitor } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { getSystemInfo } from './device'
 
 export interface NotificationPlatform {
   /** true or false; null where the system cannot tell. */
@@ -21,7 +23,16 @@ export const capacitorNotifications: NotificationPlatform = {
     }
   },
   async openSettings() {
-    return false
+    if (!Capacitor.isNativePlatform()) return false
+    try {
+      // The app's notification screen takes the package extra from Android 8 (API 26);
+      // below, the app's details screen is the one the plugin can open for this app.
+      const level = (await getSystemInfo()).androidApiLevel
+      const optionAndroid = level >= 26 ? AndroidSettings.AppNotification : AndroidSettings.ApplicationDetails
+      return (await NativeSettings.open({ optionAndroid, optionIOS: IOSSettings.App })).status
+    } catch {
+      return false
+    }
   },
 }
 

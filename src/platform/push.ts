@@ -1,9 +1,10 @@
-// Push notifications: the client id the chat server is told about, taps on
-// shown notifications, clearing them, and the app-icon badge. No push provider
-// ships with this build, so the client id is "" (unavailable).
+// Push notifications: the client id the chat server is told about (the phone's
+// registration token), taps on shown notifications, clearing them, and the
+// app-icon badge (the badge plugin; the Badging API in a browser that has it).
 import { ref, type Ref } from 'vue'
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { Badge } from '@capawesome/capacitor-badge'
 
 export type PushPayload = Record<string, unknown>
 export type TapListener = (payload: PushPayload) => void
@@ -28,9 +29,35 @@ export function deliverTap(payload: PushPayload): void {
   for (const fn of [...webListeners]) fn(payload)
 }
 
+let registrationToken = ''
+let registering: Promise<void> | undefined
+
+/** Registers with the push service once; the token arrives later through its event. */
+function register(): Promise<void> {
+  registering ??= (async () => {
+    await PushNotifications.addListener('registration', (t) => (registrationToken = t.value))
+    await PushNotifications.addListener('registrationError', (e) => console.warn('[push] registration failed', e.error))
+    await PushNotifications.register()
+  })().catch((err) => {
+    registering = undefined
+    console.warn('[push] registration failed', err instanceof Error ? err.message : err)
+  })
+  return registering
+}
+
+let badgeSupported: Promise<boolean> | undefined
+const canBadge = () =>
+  (badgeSupported ??= Badge.isSupported().then(
+    (r) => r.isSupported,
+    () => false,
+  ))
+
 export const capacitorPush: PushPlatform = {
   async getClientId() {
-    return ''
+    // Until the token has arrived there is none: the caller reports nothing this time.
+    if (!Capacitor.isNativePlatform()) return ''
+    if (!registrationToken) await register()
+    return registrationToken
   },
   onTapped(listener) {
     if (!Capacitor.isNativePlatform()) {
@@ -47,7 +74,13 @@ export const capacitorPush: PushPlatform = {
     if (Capacitor.isNativePlatform()) await PushNotifications.removeAllDeliveredNotifications()
   },
   setAppBadge(count) {
-    appBadge.value = Math.max(0, Math.trunc(count) || 0)
+    const n = Math.max(0, Math.trunc(count) || 0)
+    appBadge.value = n
+    void canBadge().then((ok) => {
+      if (ok) return n ? Badge.set({ count: n }) : Badge.clear()
+    }).catch(() => {
+      // A refused badge changes nothing the app relies on.
+    })
   },
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUi, type FakeUi } from '@/platform/fakes'
 import { installDevice, type SystemInfo } from '@/platform/device'
-import { installInstaller, notifyPackageAdded, standInInstaller } from '@/platform/installer'
+import { installInstaller, notifyPackageAdded, capacitorInstaller } from '@/platform/installer'
 import { parseRoute } from '@/platform/navigation'
 import { APP_PACKAGE } from '@/config'
 
@@ -126,7 +126,7 @@ describe('readOffer', () => {
 describe('installApp', () => {
   it('calls back once, and only for this app\'s own package', async () => {
     const installed: string[] = []
-    installInstaller({ install: async (path) => void installed.push(path), onPackageAdded: standInInstaller.onPackageAdded })
+    installInstaller({ install: async (path) => void installed.push(path), onPackageAdded: capacitorInstaller.onPackageAdded })
     const done = vi.fn()
     installApp('/cache/moravel.apk', done)
     await Promise.resolve()
@@ -139,7 +139,7 @@ describe('installApp', () => {
   })
 
   it('shows "安装失败" when the installer fails, and stops listening', async () => {
-    installInstaller(standInInstaller)
+    installInstaller(capacitorInstaller)
     const done = vi.fn()
     installApp('/cache/moravel.apk', done)
     await vi.waitFor(() => expect(ui.toasts.map((t) => t.title)).toEqual(['安装失败']))

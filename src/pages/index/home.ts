@@ -31,6 +31,23 @@ export function notificationPrompt(os: string, enabled: boolean | null, flag: un
   return { title: '通知权限开启提醒', content: PROMPT_TEXT, cancelShow: true, confirmText: '去设置', cancelText: '拒绝', type: 'modal' }
 }
 
+export interface NotificationPromptDeps {
+  os: string
+  enabled(): Promise<boolean | null>
+  flag(): unknown
+  showModal(options: ModalOptions & { confirm(): void; cancel(): void }): void
+  openSettings(): Promise<unknown>
+  refuse(): void
+}
+
+/** Asks to turn notifications on when they are off; confirm opens the app's notification settings. */
+export async function promptNotifications(deps: NotificationPromptDeps): Promise<void> {
+  if (deps.os === 'web') return
+  const options = notificationPrompt(deps.os, await deps.enabled(), deps.flag())
+  if (!options) return
+  deps.showModal({ ...options, confirm: () => void deps.openSettings(), cancel: deps.refuse })
+}
+
 export interface LoadDeps {
   hasToken(): boolean
   privacyAgreed(): boolean

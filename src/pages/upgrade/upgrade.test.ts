@@ -7,7 +7,7 @@ import { buildRoute, getCurrentPages, handleBackKey, navigateTo, resetStack, set
 import { installFakeUi, type FakeUi } from '@/platform/fakes'
 import { installTransfer, type DownloadOptions } from '@/platform/transfer'
 import { installDownloads } from '@/platform/downloads'
-import { installInstaller, notifyPackageAdded, standInInstaller } from '@/platform/installer'
+import { installInstaller, notifyPackageAdded, capacitorInstaller } from '@/platform/installer'
 import { APP_PACKAGE, APPUPGRADE } from '@/config'
 import type { PageEntry } from '@/pages'
 import Upgrade from './upgrade.vue'
@@ -40,7 +40,7 @@ beforeEach(async () => {
       }),
   })
   installDownloads({ save: async (_blob, name) => `/cache/${name}` })
-  installInstaller({ install: async (path) => void installs.push(path), onPackageAdded: standInInstaller.onPackageAdded })
+  installInstaller({ install: async (path) => void installs.push(path), onPackageAdded: capacitorInstaller.onPackageAdded })
   wrapper = mount(AppFrame, { attachTo: document.body })
   await navigateTo('/p/base')
 })
