@@ -6,13 +6,12 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { join } from 'node:path'
 import type { DevState } from './state'
 import type { StoredFile } from './routes/types'
+import { drawnFile, type Recipe } from './pictures'
 
 const VERSION = 1
 
-interface FileEntry {
-  type: string
-  blob: string
-}
+/** A stored picture: its bytes in the files folder, or the recipe a sample picture is drawn from. */
+type FileEntry = { type: string; blob: string } | { type: string; recipe: Recipe }
 
 interface Snapshot {
   version: number
@@ -51,7 +50,7 @@ export function deserialize<T>(text: string): T {
 const blobName = (body: Buffer) => createHash('sha256').update(body).digest('hex').slice(0, 32)
 
 /** A stored picture read from the data folder on first use. */
-function lazyFile(dir: string, entry: FileEntry): StoredFile & { blob: string } {
+function lazyFile(dir: string, entry: { type: string; blob: string }): StoredFile & { blob: string } {
   let body: Buffer | undefined
   return {
     blob: entry.blob,
@@ -78,7 +77,7 @@ export function loadSnapshot(dir: string, log: (line: string) => void = () => {}
       return undefined
     }
     const files = new Map<string, StoredFile>()
-    for (const [path, entry] of Object.entries(snap.files)) files.set(path, lazyFile(dir, entry))
+    for (const [path, entry] of Object.entries(snap.files)) files.set(path, 'recipe' in entry ? drawnFile(entry.recipe) : lazyFile(dir, entry))
     return { state: snap.state, files }
   } catch (err) {
     log(`saved state in ${dir} cannot be read (${(err as Error).message}); starting from the seeded state`)
@@ -110,6 +109,10 @@ export function createSaver(dir: string, state: DevState, files: Map<string, Sto
     timer = undefined
     const entries: Record<string, FileEntry> = {}
     for (const [path, f] of files) {
+      if (f.recipe) {
+        entries[path] = { type: f.type, recipe: f.recipe }
+        continue
+      }
       let blob = written.get(f) ?? (f as { blob?: string }).blob
       if (!blob) {
         blob = blobName(f.body)

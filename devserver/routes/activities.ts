@@ -10,6 +10,7 @@ import { poolMember } from '../fixtures/memberPool'
 import { fail, ok, page } from '../envelope'
 import { addMember } from '../state'
 import { portrait, scene } from '../png'
+import { drawnFile } from '../pictures'
 
 type Input = Record<string, unknown>
 
@@ -32,11 +33,7 @@ export function registerActivities(ctx: RouteContext): void {
   const now = Date.now()
   const t: Tables = (state.tables.activities ??= { activities: seedActivities(now), applies: [], pairs: [], nextId: 900 })
 
-  function lazyFile(path: string, draw: () => Buffer): void {
-    let body: Buffer | undefined
-    files.set(path, { type: 'image/png', get body() { return (body ??= draw()) } })
-  }
-  for (const a of t.activities) if (a.banner) lazyFile(a.banner.slice(1), () => scene(a.id))
+  for (const a of t.activities) if (a.banner) files.set(a.banner.slice(1), drawnFile({ kind: 'scene', seed: a.id }))
 
   // Pictures inside descriptions and the group HTML are public: the detail page shows them as sent.
   const PUBLIC_PICTURES: Record<string, () => Buffer> = { 'venue.png': () => scene(7, 320, 180), 'qrcode.png': () => portrait(5, 200) }
@@ -161,7 +158,7 @@ export function registerActivities(ctx: RouteContext): void {
       description: t.activities[0].description, start_time: dateText(at - 240 * H), end_time: dateText(at - 24 * H),
       success_time: dateText(at - hoursAgo * H), status: 2, city: me.presentAddress, man_count: 30, girl_count: 30, price: 0,
     }
-    lazyFile(a.banner.slice(1), () => scene(id))
+    files.set(a.banner.slice(1), drawnFile({ kind: 'scene', seed: id }))
     t.activities.push(a)
     t.applies.push({ taskId: id, userId: me.id })
     const made: { id: number; nickname: string }[] = []
@@ -169,7 +166,7 @@ export function registerActivities(ctx: RouteContext): void {
       const n = state.nextMemberId
       const { member, photos } = poolMember(n, n, me.gender === '1' ? '2' : '1')
       const m = addMember(state, member)
-      for (const p of photos) lazyFile(p.path, () => portrait(p.seed, 160))
+      for (const p of photos) files.set(p.path, drawnFile({ kind: 'portrait', seed: p.seed, size: 160 }))
       if (i < applicants) t.applies.push({ taskId: id, userId: m.id })
       if (i < guests) {
         t.pairs.push({ taskId: id, userId: me.id, guestId: m.id, ...(i % 2 ? { distance: 2.456 * i } : {}) })

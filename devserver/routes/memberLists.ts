@@ -8,7 +8,7 @@ import type { Member } from '../fixtures/members'
 import { poolMember } from '../fixtures/memberPool'
 import { fail, ok, page } from '../envelope'
 import { addMember } from '../state'
-import { portrait } from '../png'
+import { drawnFile } from '../pictures'
 import { chatTables } from './chatTables'
 import { CARD_FIELDS } from './members'
 import type { ExchangeRow } from './memberRules'
@@ -127,17 +127,13 @@ export function registerMemberLists(ctx: RouteContext): void {
 
   // Development control: fill the lists of one member from the member pool
   // (more members are made when the pool runs short).
-  function photoFile(path: string, seed: number): void {
-    let body: Buffer | undefined
-    files.set(path, { type: 'image/png', get body() { return (body ??= portrait(seed, 160)) } })
-  }
   function others(memberId: number, n: number, skip: number): number[] {
     const pool = ((state.tables.memberPool as number[] | undefined) ?? []).filter((id) => id !== memberId)
     while (pool.length < skip + n) {
       const id = state.nextMemberId
       const { member, photos } = poolMember(id, id, id % 2 === 0 ? '2' : '1')
       pool.push(addMember(state, member).id)
-      for (const p of photos) photoFile(p.path, p.seed)
+      for (const p of photos) files.set(p.path, drawnFile({ kind: 'portrait', seed: p.seed, size: 160 }))
     }
     return pool.slice(skip, skip + n)
   }

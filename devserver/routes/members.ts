@@ -8,7 +8,7 @@ import type { Member } from '../fixtures/members'
 import { poolMember } from '../fixtures/memberPool'
 import { fail, ok, page } from '../envelope'
 import { addMember } from '../state'
-import { portrait } from '../png'
+import { drawnFile } from '../pictures'
 import { chatTables } from './chatTables'
 import { nearestPlace } from './places'
 import { admitsLevel, exchangeStatus, type ExchangeRow } from './memberRules'
@@ -29,18 +29,13 @@ export function registerMembers(ctx: RouteContext): void {
   const t = chatTables(state)
   const exchanges = t.exchangeRequests as ExchangeRow[]
 
-  function addPhotoFile(path: string, seed: number): void {
-    // Drawn on first request, so a start with many members stays quick.
-    let body: Buffer | undefined
-    files.set(path, { type: 'image/png', get body() { return (body ??= portrait(seed, 160)) } })
-  }
   function addPool(count: number, gender?: '1' | '2'): Member[] {
     const made: Member[] = []
     for (let i = 0; i < count; i++) {
       const id = state.nextMemberId
       const { member, photos } = poolMember(id, id, gender ?? (i % 2 === 0 ? '2' : '1'))
       made.push(addMember(state, member))
-      for (const p of photos) addPhotoFile(p.path, p.seed)
+      for (const p of photos) files.set(p.path, drawnFile({ kind: 'portrait', seed: p.seed, size: 160 }))
     }
     return made
   }

@@ -6,6 +6,8 @@ import type { Member } from '../fixtures/members'
 export interface StoredFile {
   body: Buffer
   type: string
+  /** How a sample picture is drawn again (see pictures.ts); uploads have none. */
+  recipe?: import('../pictures').Recipe
 }
 
 export interface RouteContext {
