@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_CHANNEL?: string
   readonly VITE_WX_CORP_ID?: string
   readonly VITE_WX_SERVICE_URL?: string
+  readonly VITE_CREDENTIAL_SITE_URL?: string
 }
 interface ImportMetaEnv {
   readonly VITE_E2E_HOOKS?: string

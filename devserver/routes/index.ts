@@ -15,6 +15,7 @@ import { registerProfile } from './profile'
 import { registerUserNotices } from './userNotices'
 import { registerRoom } from './room'
 import { registerReports } from './reports'
+import { registerCertification } from './certification'
 import { registerFeedback } from './feedback'
 import { registerProfileUpdate } from './profileUpdate'
 import { registerReady } from './ready'
@@ -42,6 +43,7 @@ export const routeModules: RouteModule[] = [
   registerUserNotices,
   registerActivities,
   registerDeals,
+  registerCertification,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,
 ]

@@ -46,11 +46,13 @@ export const addAlbum = (data: object) => post('/api/auth/v1/album', data)
 export const changeAvatar = (data: object) => put('/api/auth/v1/album/setAvatar', data)
 export const deleteAlbum = (data: object) => del('/api/auth/v1/album/delete', data)
 export const checkImage = (params: object) => get('/api/auth/v1/album/violation', params)
-export const getEducationInfo = (data: object) => post('/api/auth/v1/education', data)
-export const educationApply = (data: object) => post('/api/auth/v1/education/apply', data)
-export const getRealNameId = (data: object) => post('/api/auth/v1/realName2', data)
+// The certification pages pass `catch` so that a refused request frees their
+// buttons and a failed load can offer a retry.
+export const getEducationInfo = (data: object, custom?: RequestCustom) => post('/api/auth/v1/education', data, custom)
+export const educationApply = (data: object, custom?: RequestCustom) => post('/api/auth/v1/education/apply', data, custom)
+export const getRealNameId = (data: object, custom?: RequestCustom) => post('/api/auth/v1/realName2', data, custom)
 export const getRealNameResult = (data: object) => post('/api/auth/v1/realName/result2', data, { catch: true })
-export const getRealNameInfo = (data: object) => post('/api/auth/v1/realName/info', data)
+export const getRealNameInfo = (data: object, custom?: RequestCustom) => post('/api/auth/v1/realName/info', data, custom)
 
 // Follow and black lists, reports
 export const addFollowOrBlack = (data: object) => post('/api/auth/v1/followBlack/add', data)

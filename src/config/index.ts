@@ -36,5 +36,9 @@ export const ANALYTICS_CHANNEL = env.VITE_ANALYTICS_CHANNEL || 'dev'
 export const WX_CORP_ID = env.VITE_WX_CORP_ID || ''
 export const WX_SERVICE_URL = env.VITE_WX_SERVICE_URL || 'https://work.weixin.qq.com/kfid/moravel'
 export const APP_PACKAGE = 'com.moravel.app'
+// The national higher-education credential site; the degree page opens its
+// student-archive page for phones in the system browser.
+export const CREDENTIAL_SITE = origin(env.VITE_CREDENTIAL_SITE_URL, 'https://my.chsi.com.cn')
+export const CREDENTIAL_ARCHIVE_PATH = '/archive/wap/index.jsp'
 export const APP_VERSION = '1.0.0'
 export const APP_VERSION_CODE = '100'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { analytics, analyticsCalls } from './analytics'
-import { faceVerify, FACE_VERIFY_UNAVAILABLE } from './faceVerify'
+import { faceVerify, FACE_VERIFY_UNAVAILABLE, installFaceVerify, scriptedFaceVerify } from './faceVerify'
 import { installPackage, notifyPackageAdded, onPackageAdded } from './installer'
 import { oneTap, ONE_TAP_NO_SIM } from './oneTap'
 import { appBadge, clearShownNotifications, deliverTap, getPushClientId, onPushTapped, setAppBadge } from './push'
@@ -13,10 +13,27 @@ describe('services this build does not carry', () => {
     await expect(oneTap.login({ fullScreen: false })).rejects.toEqual(noSim)
   })
 
-  it('face verification fails with the unavailable code', async () => {
+  it('face verification names itself in its meta information and ends every run with its own failure code', async () => {
     const err = { errCode: FACE_VERIFY_UNAVAILABLE, errMsg: 'unavailable' }
-    await expect(faceVerify.getMetaInfo()).rejects.toEqual(err)
+    expect(JSON.parse(await faceVerify.getMetaInfo())).toMatchObject({ platform: 'moravel-stand-in' })
     await expect(faceVerify.verify({ certifyId: 'c1', progressBarColor: '#9c43e5' })).rejects.toEqual(err)
+  })
+
+  it('a scripted face verification ends each run as scripted, then as the stand-in, and records what it was given', async () => {
+    const face = scriptedFaceVerify()
+    installFaceVerify(face.platform)
+    try {
+      face.script({ success: true })
+      face.script({ errCode: 10011, errMsg: '用户取消' })
+      face.script({ errCode: 10010 })
+      await expect(faceVerify.verify({ certifyId: 'a', progressBarColor: '#9c43e5' })).resolves.toBeUndefined()
+      await expect(faceVerify.verify({ certifyId: 'b' })).rejects.toEqual({ errCode: 10011, errMsg: '用户取消' })
+      await expect(faceVerify.verify({ certifyId: 'c' })).rejects.toEqual({ errCode: 10010 })
+      await expect(faceVerify.verify({ certifyId: 'd' })).rejects.toMatchObject({ errCode: FACE_VERIFY_UNAVAILABLE })
+      expect(face.runs()).toEqual([{ certifyId: 'a', progressBarColor: '#9c43e5' }, { certifyId: 'b' }, { certifyId: 'c' }, { certifyId: 'd' }])
+    } finally {
+      installFaceVerify(null)
+    }
   })
 
   it('installing fails with "unavailable"; added packages still reach the listeners', async () => {
