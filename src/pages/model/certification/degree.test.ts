@@ -77,7 +77,7 @@ describe('the view', () => {
 
 describe('the page', () => {
   it('loads the record with the own id, listens to the keyboard until it closes', async () => {
-    const d = createDegree(store)
+    const d = createDegree(store as never)
     d.load()
     expect(d.view.value).toBe('loading')
     await flushPromises()
@@ -93,7 +93,7 @@ describe('the page', () => {
 
   it('a failed first load offers a retry', async () => {
     api.getEducationInfo.mockRejectedValueOnce({ code: 500, msg: '服务繁忙' })
-    const d = createDegree(store)
+    const d = createDegree(store as never)
     d.load()
     await flushPromises()
     expect(d.view.value).toBe('failed')
@@ -102,7 +102,7 @@ describe('the page', () => {
   })
 
   it('with the box unticked nothing is sent or shown', async () => {
-    const d = createDegree(store)
+    const d = createDegree(store as never)
     d.load()
     await flushPromises()
     d.textInput('A'.repeat(12))
@@ -112,7 +112,7 @@ describe('the page', () => {
   })
 
   it('an application goes with the code as typed and the own id; the record and the member are loaded again', async () => {
-    const d = createDegree(store)
+    const d = createDegree(store as never)
     d.load()
     await flushPromises()
     d.textInput(' A2345678901')
@@ -128,7 +128,7 @@ describe('the page', () => {
   it('takes no 19th character, and a second tap while one runs sends nothing', async () => {
     let answer!: (v: unknown) => void
     api.educationApply.mockReturnValueOnce(new Promise((r) => (answer = r)))
-    const d = createDegree(store)
+    const d = createDegree(store as never)
     d.load()
     await flushPromises()
     d.textInput('A'.repeat(19))
@@ -143,7 +143,7 @@ describe('the page', () => {
 
   it('a refused application keeps the code and frees the button', async () => {
     api.educationApply.mockRejectedValueOnce({ code: 500, msg: '学历认证已提交' })
-    const d = createDegree(store)
+    const d = createDegree(store as never)
     d.load()
     await flushPromises()
     d.textInput('A'.repeat(12))
@@ -157,7 +157,7 @@ describe('the page', () => {
   it('opens the credential site only as a web address, in the system browser', async () => {
     const opened: string[] = []
     installUrlOpener(async (u) => void opened.push(u))
-    createDegree(store).openSite()
+    createDegree(store as never).openSite()
     await flushPromises()
     expect(opened).toEqual([CREDENTIAL_ARCHIVE])
     expect(CREDENTIAL_ARCHIVE).toMatch(/^https:\/\/.+\/archive\/wap\/index\.jsp$/)
