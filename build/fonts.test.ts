@@ -34,7 +34,7 @@ describe('the app fonts', () => {
     for (const c of 'Sennet消息') expect(wanted.has(c.codePointAt(0)!)).toBe(true)
     const missing = [...wanted].filter((c) => !cmap.has(c)).map((c) => String.fromCodePoint(c))
     // Characters the brush font itself lacks fall back to the page's next font.
-    expect(missing.filter((c) => /[A-Za-z\u4e00-\u9fa5]/.test(c))).toEqual([])
+    expect(missing.filter((c) => /[A-Za-z\u4e00-\u9fa5]/.test(c)), 'brush font out of date: run npx tsx scripts/make-fonts.ts').toEqual([])
     expect(cmap.get('S'.codePointAt(0)!)).toBeGreaterThan(3)
   })
 

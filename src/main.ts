@@ -43,7 +43,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.$parseTime = parseTime
   app.mount('#app')
   await installBackKey()
-  installTestHooks({ store })
+  installTestHooks({ store, popupManager })
   // The entry page opens first; launch may then restart on sign-in or onboarding.
   installEntryPage()
   await reLaunch('/' + entryPage.route)

@@ -146,7 +146,10 @@ const subWindows: Record<string, SubWindowSpec[]> = {
 export const windowDefaults = {
   title: 'Moravel',
   titleColor: '#000000',
+  navigationBarBackground: '#F8F8F8',
   background: '#F8F8F8',
+  /** No bounce when a page is scrolled past its end. */
+  bounce: false,
 }
 
 export const pages: PageEntry[] = rows.map(([route, title]) => {

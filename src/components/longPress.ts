@@ -22,12 +22,10 @@
 // does not. Without it, a component's own @click still works: it is simply
 // never reached by the click that ends a long press.
 import type { Directive } from 'vue'
+import { guardRelease, resetReleaseGuard } from '@/platform/releaseGuard'
 
 export const LONG_PRESS_MS = 500
 const SLOP_PX = 10
-// A touch's synthetic mouse events and click follow its touchend within a few
-// hundred milliseconds; they still belong to the press that ended.
-const TAIL_MS = 600
 
 export interface LongPressOptions {
   /** Called once when the press has been held long enough. */
@@ -55,51 +53,8 @@ export interface LongPressHandlers {
   cancel(): void
 }
 
-// ---- the release guard, shared by every long press ----------------------
-
-const SWALLOWED = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mousedown', 'mouseup', 'click', 'contextmenu'] as const
-const LIFTS = new Set(['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup'])
-let guardUntil = 0 // 0: no guard; Infinity: finger still down; else a time
-let guardInstalled = false
-
-function swallow(e: Event): void {
-  if (!guardUntil) return
-  if (Date.now() > guardUntil) {
-    guardUntil = 0
-    return
-  }
-  e.stopPropagation()
-  e.stopImmediatePropagation()
-  // Cancelling touchend also stops the browser from making a click of it.
-  if (e.cancelable) e.preventDefault()
-  // The finger is up: what follows in the tail is still this release.
-  if (LIFTS.has(e.type) && guardUntil === Infinity) guardUntil = Date.now() + TAIL_MS
-  else if (e.type === 'click') guardUntil = 0
-}
-
-// A new touch is never part of the old release.
-function newTouch(): void {
-  guardUntil = 0
-}
-
-function installGuard(): void {
-  if (guardInstalled || typeof window === 'undefined') return
-  guardInstalled = true
-  for (const type of SWALLOWED) window.addEventListener(type, swallow, { capture: true, passive: false })
-  window.addEventListener('pointerdown', newTouch, { capture: true })
-  window.addEventListener('touchstart', newTouch, { capture: true, passive: true })
-}
-
-/** Swallows the events of the finger that is ending a long press. */
-function guardRelease(): void {
-  installGuard()
-  guardUntil = Infinity
-}
-
 /** For tests: drops a guard left by a previous case. */
-export function resetLongPressGuard(): void {
-  guardUntil = 0
-}
+export const resetLongPressGuard = resetReleaseGuard
 
 // ---- the press itself -----------------------------------------------------
 

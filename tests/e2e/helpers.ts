@@ -20,7 +20,8 @@ export async function openApp(page: Page) {
 }
 
 export async function topRoute(page: Page): Promise<string | null> {
-  const hosts = page.locator('.page-host:not(.hidden)')
+  // A page sliding out is no longer the top.
+  const hosts = page.locator('.page-host:not(.hidden):not(.v-leave-active)')
   const n = await hosts.count()
   return n ? hosts.nth(n - 1).getAttribute('data-route') : null
 }

@@ -2,7 +2,7 @@
 // pages live in one container and are never pushed, overlay pages are drawn
 // over the page beneath them.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { pages as defaultPages, type PageEntry } from '../../pages'
+import { pages as defaultPages, windowDefaults, type PageEntry } from '../../pages'
 import { parseRoute } from './route'
 
 type Hook = (arg?: any) => void
@@ -23,6 +23,8 @@ export interface PageInstance {
   component: Component
   hooks: PageHooks
   shown: boolean
+  /** The system navigation bar's text (pages without their own header). */
+  title: string
   loaded: Promise<void>
   markLoaded: () => void
 }
@@ -69,6 +71,7 @@ async function createInstance(url: string): Promise<PageInstance> {
     component,
     hooks: markRaw({ load: [], show: [], hide: [], ready: [], unload: [], backPress: [] }),
     shown: false,
+    title: entry.title ?? windowDefaults.title,
     loaded,
     markLoaded,
   }) as PageInstance
@@ -207,6 +210,34 @@ export function navigateBack(delta = 1): Promise<void> {
     for (const old of closing) unload(old)
     refreshShown()
   })
+}
+
+/** The top page's system navigation bar text. */
+export function setNavigationBarTitle(o: { title: string }): void {
+  const p = top()
+  if (p) p.title = String(o.title ?? '')
+}
+
+/** Whether an edge swipe may close the top page: a pushed page that is not an overlay. */
+export function canSwipeBack(): boolean {
+  const p = top()
+  return !!p && state.stack.length > 1 && !isTab(p) && !p.entry.overlay
+}
+
+/**
+ * The edge swipe's end: the top page may hold it (as it holds the back key);
+ * otherwise it closes. Resolves true when the page closed.
+ */
+export async function swipeBack(beforeClose?: () => Promise<void>): Promise<boolean> {
+  if (!canSwipeBack()) return false
+  const p = top()!
+  for (const fn of [...p.hooks.backPress]) {
+    if (fn({ from: 'popGesture' }) === true) return false
+  }
+  await beforeClose?.()
+  if (top() !== p) return false
+  await navigateBack(1)
+  return true
 }
 
 export function getCurrentPages(): { route: string; options: Record<string, string> }[] {
