@@ -5,33 +5,31 @@ import { createMember, expectTopRoute, openRoute, openSignedIn } from './helpers
 const DETAIL = 'pages/model/memberDetail/memberDetail'
 const MODAL = 'pages/popup/modal'
 
-/** A finger from the frame's left edge to the right, in small steps: real touch events. */
+/** A finger from the frame's left edge slowly to the right (no flick), in small steps: real touch events. */
 async function edgeSwipe(page: Page, toX = 320, y = 420) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] })
-  for (let x = 20; x <= toX; x += 30) {
+  for (let x = 14; x <= toX; x += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
+    await page.waitForTimeout(60)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
-/** The horizontal offset of the newest page of the stack, sampled twice in its first frames. */
-async function slideOffsets(page: Page, url: string): Promise<number[]> {
+/** Opens a page and reports the transitions that ran on page hosts meanwhile (property, starting offset). */
+async function openAndWatch(page: Page, url: string): Promise<{ route: string | null; property: string; from: number }[]> {
   return page.evaluate(async (u) => {
-    const hooks = (globalThis as any).__moravel
-    const before = document.querySelectorAll('.page-host.pushed').length
-    void hooks.navigateTo(u)
-    const offsets: number[] = []
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    for (let i = 0; i < 60 && offsets.length < 2; i++) {
-      await frame()
-      const hosts = document.querySelectorAll<HTMLElement>('.page-host.pushed')
-      if (hosts.length <= before) continue
-      offsets.push(new DOMMatrix(getComputedStyle(hosts[hosts.length - 1]).transform).m41)
+    const seen: { route: string | null; property: string; from: number }[] = []
+    const record = (e: TransitionEvent) => {
+      const el = e.target as HTMLElement
+      if (el.classList.contains('page-host')) seen.push({ route: el.getAttribute('data-route'), property: e.propertyName, from: new DOMMatrix(getComputedStyle(el).transform).m41 })
     }
-    return offsets
+    document.addEventListener('transitionrun', record, true)
+    await (globalThis as any).__moravel.navigateTo(u)
+    await new Promise((r) => setTimeout(r, 600))
+    document.removeEventListener('transitionrun', record, true)
+    return seen
   }, url)
 }
 
@@ -41,9 +39,10 @@ test('a pushed page slides in; an edge swipe closes member detail onto the home 
   await openSignedIn(page, me.token)
   await expectTopRoute(page, 'pages/index/index')
 
-  const [first] = await slideOffsets(page, `/${DETAIL}?id=${other.member.id}&nickname=x`)
-  // Just after opening, the page is still on its way in from the right.
-  expect(first).toBeGreaterThan(20)
+  const runs = await openAndWatch(page, `/${DETAIL}?id=${other.member.id}&nickname=x`)
+  // The new page came in from the right: its transform was animated, starting off to the side.
+  expect(runs).toContainEqual(expect.objectContaining({ route: DETAIL, property: 'transform' }))
+  expect(runs.find((r) => r.route === DETAIL)!.from).toBeGreaterThan(0)
   await expectTopRoute(page, DETAIL)
   const detail = page.locator(`.page-host[data-route="${DETAIL}"]`)
   await expect.poll(() => detail.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0)

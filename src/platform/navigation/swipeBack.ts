@@ -73,6 +73,8 @@ export function useSwipeBack() {
         edgeGesture = true
         dragging.value = movable
       }
+      // The frame sees the finger first (capture): a swiper under it does not move too.
+      e.stopPropagation()
       if (e.cancelable) e.preventDefault()
       if (!movable) return
       dx = Math.max(0, mx)
