@@ -5,9 +5,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { eagerCompile } from './build/eagerCompile.ts'
 import { fontFiles } from './build/fontFiles.ts'
 import { missingAssets } from './build/missingAssets.ts'
+import { brushFont } from './build/brushFont.ts'
 
 export default defineConfig({
-  plugins: [vue(), fontFiles(), eagerCompile(), missingAssets()],
+  plugins: [vue(), fontFiles(), eagerCompile(), brushFont(), missingAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {

@@ -5,13 +5,14 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fonteditor from 'fonteditor-core'
-import { BRUSH_FONT, FONT_DIR, ICON_FONTS, brushCharacters, buildIconFont, inRanges } from '../scripts/make-fonts'
+import { FONT_DIR, ICON_FONTS, brushCharacters, buildBrushFont, buildIconFont, inRanges } from '../scripts/make-fonts'
 
 const { Font } = fonteditor
-const read = (file: string) => Font.create(readFileSync(join(FONT_DIR, file)), { type: 'ttf' }).get()
+const parse = (bytes: Buffer) => Font.create(bytes, { type: 'ttf' }).get()
+const read = (file: string) => parse(readFileSync(join(FONT_DIR, file)))
 
 /** Code point → number of contour points of its glyph. */
-function drawn(ttf: ReturnType<typeof read>): Map<number, number> {
+function drawn(ttf: ReturnType<typeof parse>): Map<number, number> {
   const out = new Map<number, number>()
   for (const g of ttf.glyf) {
     const points = (g.contours ?? []).reduce((n: number, c: unknown[]) => n + c.length, 0)
@@ -28,13 +29,13 @@ describe('the app fonts', () => {
     }
   })
 
-  it('the brush font covers every character drawn in it, and the glyphs differ', () => {
-    const cmap = drawn(read(BRUSH_FONT))
+  it('the brush font made for the build covers every character drawn in it', async () => {
     const wanted = brushCharacters()
+    const cmap = drawn(parse(await buildBrushFont(wanted)))
     for (const c of 'Sennet消息') expect(wanted.has(c.codePointAt(0)!)).toBe(true)
     const missing = [...wanted].filter((c) => !cmap.has(c)).map((c) => String.fromCodePoint(c))
     // Characters the brush font itself lacks fall back to the page's next font.
-    expect(missing.filter((c) => /[A-Za-z\u4e00-\u9fa5]/.test(c)), 'brush font out of date: run npx tsx scripts/make-fonts.ts').toEqual([])
+    expect(missing.filter((c) => /[A-Za-z\u4e00-\u9fa5]/.test(c))).toEqual([])
     expect(cmap.get('S'.codePointAt(0)!)).toBeGreaterThan(3)
   })
 

@@ -1,9 +1,10 @@
-// Builds the app's four font files in public/static/font:
-// - the three icon fonts from Remix Icon SVGs (the `remixicon` package), one
-//   glyph per code point of the tables below;
+// The app's fonts:
+// - the three icon fonts in public/static/font, from Remix Icon SVGs (the
+//   `remixicon` package), one glyph per code point of the tables below;
+//   run: npx tsx scripts/make-fonts.ts
 // - LongCang-Regular.ttf, the brush font from `@fontsource/long-cang`, cut down
-//   to the characters the app draws in it.
-// Run: npx tsx scripts/make-fonts.ts
+//   to the characters the app draws in it; made by the build itself
+//   (build/brushFont.ts), since every page that draws in it adds characters.
 //
 // A page that needs a new glyph adds one line to its font's table and runs the
 // script again; the unit test in build/fonts.test.ts checks the files against
@@ -165,10 +166,6 @@ async function main(): Promise<void> {
     writeFileSync(join(out, file), bytes)
     console.log(`${file}: ${Object.keys(glyphs).length} glyphs, ${bytes.length} bytes`)
   }
-  const codes = brushCharacters()
-  const brush = await buildBrushFont(codes)
-  writeFileSync(join(out, BRUSH_FONT), brush)
-  console.log(`${BRUSH_FONT}: ${codes.size} characters asked, ${brush.length} bytes`)
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

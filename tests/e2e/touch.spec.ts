@@ -92,7 +92,10 @@ test('the release of a long press on a conversation leaves its menu open; only a
 
   await remove.tap()
   await expect(question).toBeVisible()
-  await page.locator('.system-dialog').getByRole('button', { name: '确认' }).or(page.locator('.system-dialog').getByRole('button', { name: '确定' })).tap()
+  const confirm = page.locator('.system-dialog').getByRole('button', { name: '确定' })
+  // The dialog's buttons take the app's purple, not the kit's own blue.
+  await expect(confirm).toHaveCSS('color', 'rgb(156, 67, 229)')
+  await confirm.tap()
   await expect(rows.filter({ hasText: name })).toHaveCount(0)
   await expect(rows).toHaveCount(5)
 })
