@@ -2,6 +2,7 @@
 // then touch scrolls from the top to the bottom at 4x CPU throttling. Reports
 // the 95th percentile of the frame times and the number of long tasks.
 import { median } from '../lib/figures.mjs'
+import { p95, startRecording, swipe } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const CARDS = 150
@@ -35,39 +36,6 @@ async function feedOf150(base) {
   if (count < CARDS) await post(base, '/__dev/members/pool', { count: CARDS - count, gender: '2' })
   return token
 }
-
-/** Runs in the page: frame times from animation frames, and long tasks, until stopped. */
-function startRecording() {
-  const w = /** @type {any} */ (window)
-  w.__frames = []
-  w.__longTasks = 0
-  w.__recording = true
-  new PerformanceObserver((list) => {
-    if (w.__recording) w.__longTasks += list.getEntries().length
-  }).observe({ type: 'longtask', buffered: false })
-  let last = performance.now()
-  const tick = (t) => {
-    if (!w.__recording) return
-    w.__frames.push(t - last)
-    last = t
-    requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-}
-
-/** One finger swipe upwards, sent as touch events a frame apart. */
-async function swipe(cdp, x, y, distance) {
-  const moves = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= moves; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / moves }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-/** @param {number[]} xs */
-const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
 
 /** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
 export async function run(ctx) {
