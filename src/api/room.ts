@@ -1,5 +1,6 @@
 // Tonight's blind-date room; both calls name the user by `user_id`.
 import { post } from '../utils/request'
+import type { RequestCustom } from './types'
 
-export const roomAdd = (data: { userId: number | string }) => post('/api/auth/v1/room/add', data)
-export const roomLeave = (data: { userId: number | string }) => post('/api/auth/v1/room/leave', data)
+export const roomAdd = (data: { userId: number | string }, custom?: RequestCustom) => post('/api/auth/v1/room/add', data, custom)
+export const roomLeave = (data: { userId: number | string }, custom?: RequestCustom) => post('/api/auth/v1/room/leave', data, custom)

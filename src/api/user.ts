@@ -19,7 +19,8 @@ export const geocoder = (data?: object) => post('/api/auth/v1/geocoder', data)
 // The home list passes `catch` so that a failed page or refresh reaches it (its indicator must close).
 export const weightedRecommendation = (data: object, custom?: RequestCustom) =>
   post('/api/auth/v1/recommend/weight/list', data, custom)
-export const blindDateList = (data: object) => post('/api/auth/v1/recommend/weight/blindDate/list', data)
+// The corner's online list passes `catch`, so a failure closes its indicator.
+export const blindDateList = (data: object, custom?: RequestCustom) => post('/api/auth/v1/recommend/weight/blindDate/list', data, custom)
 // The member lists pass `catch` so that a failed page or refresh reaches them (their indicator must close).
 export const searchMemberByUserUId = (data: { userUId: string }, custom?: RequestCustom) =>
   post('/api/auth/v1/search/user', data, custom)

@@ -47,7 +47,7 @@ export function photoLine(m: ListMember, withHometown: boolean): string {
 
 export const educationLine = (m: ListMember) => (isSet(m.education) && m.education !== '其他' ? String(m.education) : '')
 
-function label(dicts: Record<string, DictEntry[]>, type: string, value: unknown): string {
+export function dictLabel(dicts: Record<string, DictEntry[]>, type: string, value: unknown): string {
   return dicts[type]?.find((e) => e.dict_value === String(value))?.dict_label ?? ''
 }
 
@@ -62,11 +62,11 @@ export function textPairs(m: ListMember, dicts: Record<string, DictEntry[]>): Pa
     ['年龄', isSet(m.age), () => getAge(m.age) + '岁'],
     ['身高', isSet(m.height), () => m.height + 'cm'],
     ['学历', isSet(m.education), () => String(m.education)],
-    ['婚姻状态', isSet(m.marital), () => label(dicts, 'DICT_TYPE_MARITAL', m.marital)],
+    ['婚姻状态', isSet(m.marital), () => dictLabel(dicts, 'DICT_TYPE_MARITAL', m.marital)],
     ['月收入', isSet(m.IncomeMin) && isSet(m.IncomeMax), () => `${m.IncomeMin}-${m.IncomeMax}`],
     ['现居', isSet(m.presentAddress), () => String(m.presentAddress)],
     ['家乡', isSet(m.native), () => String(m.native)],
-    ['购房', isSet(m.house), () => label(dicts, 'DICT_TYPE_HOUSE', m.house)],
+    ['购房', isSet(m.house), () => dictLabel(dicts, 'DICT_TYPE_HOUSE', m.house)],
   ]
   return rows.filter(([, shown]) => shown).map(([l, , read]) => ({ label: l, value: read() }))
 }

@@ -1,9 +1,6 @@
 // Each mutation replaces one state field.
 import type { MutationTree } from 'vuex'
-import { IMG_URL, TOKENKEY } from '@/config'
-import { getStorageSync } from '@/platform/storage'
-import { addTokenAndTimestampToHtml } from '@/utils'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { shownRichText } from '@/utils/richText'
 import type { Completion, DictEntry, RootState, SettingEntry, UserInfo } from './types'
 
 export const mutations = {
@@ -43,9 +40,6 @@ export const mutations = {
    * page renders it.
    */
   setTextTem(state, html: string) {
-    const text = typeof html === 'string' ? html : ''
-    const token = getStorageSync<string>(TOKENKEY) ?? ''
-    const withToken = text ? addTokenAndTimestampToHtml(text, IMG_URL.replace(/\/$/, ''), token) : ''
-    state.htmlData = withToken ? sanitizeHtml(withToken) : ''
+    state.htmlData = shownRichText(html)
   },
 } satisfies MutationTree<RootState>

@@ -1,7 +1,7 @@
 import { test, expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 import { randomInt } from 'node:crypto'
 import { encodePng } from '../../devserver/png'
-import { baseURL, createMember, expectTopRoute, openSignedIn } from './helpers'
+import { baseURL, expectTopRoute, signedInMember } from './helpers'
 
 const CHAT = '[data-route="pages/model/chat/chat"]'
 const TAB = '[data-route="pages/sessionList/sessionList"]'
@@ -17,16 +17,8 @@ const memberFields = (nickname: string, gender: string) => ({
   completeness_percentage: 100,
 })
 
-async function signedIn(browser: Browser, request: APIRequestContext, nickname: string, gender: string) {
-  const made = await createMember(request, memberFields(nickname, gender))
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await openSignedIn(page, made.token)
-  await expectTopRoute(page, 'pages/index/index')
-  // The chat connection is up once the home header no longer shows its state.
-  await expect(page.locator('.home .status')).toHaveCount(0)
-  return { ...made, page, context }
-}
+const signedIn = (browser: Browser, request: APIRequestContext, nickname: string, gender: string) =>
+  signedInMember(browser, request, memberFields(nickname, gender))
 
 /** A finds B by member number and opens the chat from B's member detail. */
 async function openChatFromDetail(page: Page, uid: string, nickname: string) {

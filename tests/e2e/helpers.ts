@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
+import { expect, type Browser, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 
 export const baseURL = () => process.env.E2E_BASE_URL as string
 
@@ -69,4 +69,16 @@ export async function holdAt(page: Page, at: Point) {
 export async function centre(target: Locator): Promise<Point> {
   const box = (await target.boundingBox())!
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A member made with `fields`, signed in on the home tab of a context of their own, the chat connection up. */
+export async function signedInMember(browser: Browser, request: APIRequestContext, fields: Record<string, unknown>) {
+  const made = await createMember(request, fields)
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await openSignedIn(page, made.token)
+  await expectTopRoute(page, 'pages/index/index')
+  // The chat connection is up once the home header no longer shows its state.
+  await expect(page.locator('.home .status')).toHaveCount(0)
+  return { ...made, page, context }
 }

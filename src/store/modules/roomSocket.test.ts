@@ -64,6 +64,19 @@ describe('rejoining on connect', () => {
     expect(joins()[0].payload).toEqual({ userId: ME, nickname: '三一', message: '来了', gender: '2', type: 1, avatar: 'project/avatar/31.png' })
   })
 
+  it('judges the window by the server settings, loaded first when a connect comes before them', async () => {
+    const settings = server.state.tables.settings as Record<string, string>
+    Object.assign(settings, { CORNER_START: '9', CORNER_END: '10' })
+    try {
+      expect(store.state.sysSettings).toEqual([])
+      setStorageSync('attendFlag', { userId: ME, time: today(9), flag: true })
+      await connectAt(today(9, 30))
+      await waitLong(() => expect(joins()).toHaveLength(1))
+    } finally {
+      Object.assign(settings, { CORNER_START: '20', CORNER_END: '22' })
+    }
+  })
+
   it.each([
     ['a record of 18:20 at 20:30: nothing sent, record kept, room kept', today(18, 20), ME, today(20, 30), true],
     ['another user\'s record: removed, room emptied', today(20), 99, today(20, 30), false],

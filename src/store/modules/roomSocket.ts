@@ -2,7 +2,7 @@
 // events over the `socket` store's one client. Filing and the window rules
 // live in roomFiling.ts and roomRules.ts.
 import { markRaw } from 'vue'
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, Module, Store } from 'vuex'
 import type { Socket } from 'socket.io-client'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import type { RootState } from '../types'
@@ -27,6 +27,33 @@ export function setRoomClock(fn: (() => number) | null): void {
 function liveClient(ctx: Ctx): Socket | null {
   const client = socketOf(ctx).socket
   return client?.connected ? client : null
+}
+
+/** How long a connect's rejoin waits for the server settings that name the window. */
+export const SETTINGS_WAIT_MS = 10_000
+
+/**
+ * The window comes from the server settings. A connect soon after start-up can
+ * come before they are loaded: the stored copy is taken, or the load awaited
+ * for a while, so a window other than the default is not judged by the default.
+ */
+async function settingsLoaded(store: Store<RootState>, ctx: Ctx): Promise<void> {
+  if (ctx.rootState.sysSettings.length) return
+  try {
+    await ctx.dispatch('fetchSetting', null, { root: true })
+  } catch (e) {
+    console.error('[room] settings', e)
+  }
+  if (ctx.rootState.sysSettings.length) return
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(done, SETTINGS_WAIT_MS)
+    const stop = store.watch((s) => s.sysSettings, done)
+    function done() {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
+  })
 }
 
 export function initialRoomState(): RoomSocketState {
@@ -100,7 +127,8 @@ const roomSocket: Module<RoomSocketState, RootState> = {
       client.emit('joinRoom', await ctx.dispatch('sendHiText'))
       return true
     },
-    async autoJoinRoom(ctx: Ctx) {
+    async autoJoinRoom(this: Store<RootState>, ctx: Ctx) {
+      await settingsLoaded(this, ctx)
       if (await ctx.dispatch('checkAttendFlag')) await ctx.dispatch('joinRoom')
     },
     leaveRoom(ctx: Ctx) {

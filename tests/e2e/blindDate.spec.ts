@@ -1,0 +1,92 @@
+import { test, expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
+import { randomInt } from 'node:crypto'
+import { baseURL, expectTopRoute, signedInMember } from './helpers'
+
+const CORNER = '[data-route="pages/model/blindDate/blindDate"]'
+const DETAIL = '[data-route="pages/model/memberDetail/memberDetail"]'
+const shots = process.env.E2E_SHOTS
+
+async function setting(request: APIRequestContext, keyType: string, value: string | null) {
+  await request.post(`${baseURL()}/__dev/settings`, { data: { keyType, value } })
+}
+
+const signedIn = (browser: Browser, request: APIRequestContext, nickname: string, gender: string) =>
+  signedInMember(browser, request, { nickname, gender, presentAddress: '苏州市', avatar: 'project/avatar/2.png', identity: '1', completeness_percentage: 100, age: '1995-05-05' })
+
+async function openCorner(page: Page) {
+  await page.locator('[data-banner="blindDate"]').click()
+  await expectTopRoute(page, 'pages/model/blindDate/blindDate')
+}
+
+async function attend(page: Page) {
+  await page.locator(CORNER).getByRole('button', { name: '点击参加线上相亲角' }).click()
+  await expect(page.locator(`${CORNER} [data-test="overlay"]`)).toHaveCount(0)
+}
+
+const arrivals = (page: Page, nickname: string) => page.locator(`${CORNER} [data-test="room-msg"][data-type="1"]`).filter({ hasText: `${nickname}来了` })
+
+test.describe.configure({ mode: 'serial' })
+
+test.beforeAll(async ({ request }) => {
+  // Tonight's window around now, for the app and the backend alike.
+  const hour = new Date().getHours()
+  await setting(request, 'CORNER_START', String(hour))
+  await setting(request, 'CORNER_END', String(hour + 1))
+})
+test.afterAll(async ({ request }) => {
+  await setting(request, 'CORNER_START', '20')
+  await setting(request, 'CORNER_END', '22')
+})
+
+test('two members meet in the corner: arrival, card, member detail, rejoin after a reload, leaving', async ({ browser, request }) => {
+  const aName = '角A' + randomInt(1e5)
+  const bName = '角B' + randomInt(1e5)
+  const a = await signedIn(browser, request, aName, '1')
+  const b = await signedIn(browser, request, bName, '2')
+  try {
+    await openCorner(b.page)
+    await expect(b.page.locator(CORNER).getByText('线上相亲角', { exact: true })).toBeVisible()
+    await attend(b.page)
+    await expect(b.page.locator(CORNER).getByText('正在相亲')).toBeVisible()
+
+    await openCorner(a.page)
+    if (shots) await a.page.screenshot({ path: `${shots}/corner-overlay.png` })
+    await attend(a.page)
+    await expect(arrivals(b.page, aName)).toHaveCount(1)
+    // The room shows the member's own arrival too, below the system line.
+    await expect(arrivals(a.page, aName)).toHaveCount(1)
+    await expect(a.page.locator(CORNER).getByText('欢迎来到线上相亲角，请文明交友，真诚相待。')).toBeVisible()
+
+    await a.page.locator(CORNER).getByRole('button', { name: '发送资料卡蹲对象' }).click()
+    const cardOfA = b.page.locator(`${CORNER} [data-test="room-msg"][data-type="2"]`).filter({ hasText: aName })
+    await expect(cardOfA).toHaveCount(1)
+    await expect(cardOfA).toContainText('苏州市')
+    if (shots) await b.page.screenshot({ path: `${shots}/corner-room.png` })
+    await cardOfA.locator('.bubble').click()
+    await expectTopRoute(b.page, 'pages/model/memberDetail/memberDetail')
+    await expect(b.page.locator(DETAIL).getByText(aName).first()).toBeVisible()
+    await b.page.goBack()
+    await expectTopRoute(b.page, 'pages/model/blindDate/blindDate')
+
+    // Inside the window with a valid record: no overlay, and the room hears A arrive again.
+    await a.page.reload()
+    await expectTopRoute(a.page, 'pages/index/index')
+    await openCorner(a.page)
+    await expect(a.page.locator(`${CORNER} [data-test="overlay"]`)).toHaveCount(0)
+    await expect(arrivals(b.page, aName)).toHaveCount(2)
+
+    await a.page.locator(`${CORNER} [data-test="more"]`).click()
+    await a.page.getByText('退出相亲角').click()
+    await expectTopRoute(a.page, 'pages/popup/modal')
+    await expect(a.page.getByText('当天是否不在参加相亲角？')).toBeVisible()
+    await a.page.getByText('是', { exact: true }).click()
+    await expect(a.page.locator(CORNER).getByRole('button', { name: '点击参加线上相亲角' })).toBeVisible()
+    await expect(a.page.locator(`${CORNER} [data-test="room-msg"]`)).toHaveCount(0)
+    const room = await (await request.get(`${baseURL()}/__dev/room`)).json()
+    expect(room.data.added).not.toContain(a.member.id)
+    expect(room.data.added).toContain(b.member.id)
+  } finally {
+    await a.context.close()
+    await b.context.close()
+  }
+})
