@@ -264,3 +264,25 @@ describe('failures without an envelope', () => {
     expect(titles()).toEqual([NETWORK_ERROR_TEXT])
   })
 })
+
+describe('failures the app logs', () => {
+  it.each([
+    ['a 500 without an envelope', { status: 500, text: 'Internal Server Error' }],
+    ['a reply that is no envelope', { status: 200, text: '{"ok":true' }],
+    ['a 502 with a success envelope', { status: 502, body: okEnvelope({ x: 1 }) }],
+    ['a dropped connection', { drop: true }],
+  ])('%s: what reaches the console holds no token', async (_, answer) => {
+    setStorageSync('token', 'secret-token-123')
+    server.answer(() => answer)
+    const failure = await post('/a', { password: 'pw-9' }, { catch: true, toast: false }).catch((e) => e)
+    const seen: unknown[][] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void seen.push(args))
+    console.error('[app] user load', failure)
+    spy.mockRestore()
+    const { inspect } = await import('node:util')
+    const printed = seen.map((args) => args.map((a) => inspect(a, { depth: 8, showHidden: true })).join(' ')).join('\n')
+    expect(printed).not.toMatch(/Bearer|secret-token-123|pw-9/)
+    expect(JSON.stringify(failure)).not.toMatch(/Bearer|secret-token-123|pw-9/)
+    if (failure instanceof NetworkFailure) expect(failure.url).toBe(`POST ${server.url}/a`)
+  })
+})

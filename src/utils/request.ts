@@ -21,18 +21,39 @@ export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 /** The `code` of a failure that brought no envelope; no server code uses it. */
 export const NETWORK_FAILURE_CODE = -1
 
-/** No reply (no connection, time-out) or a reply that is no envelope. */
+/** The address of a call, without its query (which the app never needs in a report). */
+function addressOf(config: AxiosRequestConfig | undefined): string {
+  if (!config) return ''
+  const url = String(config.url ?? '')
+  const base = /^[a-z][\w+.-]*:/i.test(url) ? '' : String(config.baseURL ?? '')
+  return `${(config.method ?? 'get').toUpperCase()} ${(base.replace(/\/+$/, '') + url).split('?')[0]}`
+}
+
+/**
+ * No reply (no connection, time-out) or a reply that is no envelope. It keeps only
+ * the code, the message, the address and the status: never the request settings,
+ * whose headers carry the token, so logging or reporting it leaks nothing.
+ */
 export class NetworkFailure extends Error implements ApiEnvelope<null> {
   readonly code = NETWORK_FAILURE_CODE
   readonly msg = NETWORK_ERROR_TEXT
   readonly data = null
-  constructor(
-    cause: unknown,
-    readonly response?: AxiosResponse,
-  ) {
-    super(NETWORK_ERROR_TEXT, { cause })
+  readonly url: string
+  readonly status?: number
+  constructor(reason: string, config?: AxiosRequestConfig, status?: number) {
+    super(`${NETWORK_ERROR_TEXT} (${reason})`)
     this.name = 'NetworkFailure'
+    this.url = addressOf(config)
+    this.status = status
   }
+}
+
+/** An error-status reply with a success envelope, as the caller sees it: no request settings. */
+export interface ErrorStatusReply<T = unknown> {
+  status: number
+  statusText: string
+  data: T
+  headers: Record<string, unknown>
 }
 
 export const http = axios.create({ baseURL: API_URL, timeout: NETWORK_TIMEOUT_MS })
@@ -87,16 +108,21 @@ function failing(env: ApiEnvelope, custom: RequestCustom, toasted = false): Prom
   return never()
 }
 
-function noReply(cause: unknown, custom: RequestCustom, response?: AxiosResponse): Promise<never> {
+function noReply(reason: string, custom: RequestCustom, config?: AxiosRequestConfig, status?: number): Promise<never> {
   hideLoading()
   if (custom.toast !== false) toast(NETWORK_ERROR_TEXT)
-  return Promise.reject(new NetworkFailure(cause, response))
+  return Promise.reject(new NetworkFailure(reason, config, status))
+}
+
+function reasonOf(error: unknown): string {
+  if (axios.isAxiosError(error)) return error.code ?? error.message
+  return error instanceof Error ? error.message : 'failed'
 }
 
 function onSuccessStatus(res: AxiosResponse): ApiEnvelope | Promise<never> {
   const custom = res.config.custom ?? {}
   const env = res.data
-  if (!isEnvelope(env)) return noReply(new Error(`reply without envelope (${res.status})`), custom, res)
+  if (!isEnvelope(env)) return noReply(`reply without envelope (${res.status})`, custom, res.config, res.status)
   const top = topRoute()
   if (env.code === CODE_TOKEN_INVALID) {
     removeStorageSync(TOKENKEY)
@@ -111,7 +137,9 @@ function onSuccessStatus(res: AxiosResponse): ApiEnvelope | Promise<never> {
 function onErrorStatus(error: unknown): Promise<never> {
   const custom = (axios.isAxiosError(error) ? error.config?.custom : undefined) ?? {}
   const res = axios.isAxiosError(error) ? error.response : undefined
-  if (!res || !isEnvelope(res.data)) return noReply(error, custom, res)
+  const config = axios.isAxiosError(error) ? error.config : undefined
+  if (!res) return noReply(reasonOf(error), custom, config)
+  if (!isEnvelope(res.data)) return noReply(`reply without envelope (${res.status})`, custom, config, res.status)
   const env = res.data
   let toasted = false
   if (env.code === CODE_TOKEN_INVALID) {
@@ -126,7 +154,8 @@ function onErrorStatus(error: unknown): Promise<never> {
   // An error status never restarts on the onboarding page, not even for 50000.
   if (env.code !== CODE_SUCCESS) return failing(env, custom, toasted)
   hideLoading()
-  return Promise.reject(res)
+  const reply: ErrorStatusReply = { status: res.status, statusText: res.statusText, data: res.data, headers: { ...(res.headers ?? {}) } }
+  return Promise.reject(reply)
 }
 
 // The caller's promise holds the envelope itself, not axios' response around it.

@@ -94,3 +94,22 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(value)).toBe('')
   })
 })
+
+describe('styles of server rich text', () => {
+  const OVERLAY =
+    '<div style="position: fixed; top: 0; left: 0; right: 0; bottom: 0; inset: 0; z-index: 2147483647; transform: translateY(-50px); background: #fff; color: red; width: 100%">' +
+    '<a href="https://other.test/login">重新登录</a></div>'
+
+  it('keeps colours and sizes but no positioning or stacking', () => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(OVERLAY)
+    const box = host.firstElementChild as HTMLElement
+    for (const prop of ['position', 'top', 'left', 'right', 'bottom', 'z-index', 'transform']) expect(box.style.getPropertyValue(prop)).toBe('')
+    expect(box.style.getPropertyValue('color')).toBe('red')
+    expect(box.style.getPropertyValue('width')).toBe('100%')
+  })
+
+  it('drops a style attribute left empty', () => {
+    expect(sanitizeHtml('<p style="position:absolute;z-index:9">x</p>')).toBe('<p>x</p>')
+  })
+})

@@ -100,3 +100,15 @@ export function tipOf(message: ChatMessage): MsgTip {
   const { userId, nickname, avatar } = message.fromInfo
   return { userId, nickname, avatar, message: message.message, sessionId: message.sessionId }
 }
+
+/**
+ * The readable part of a send acknowledgement: `sendStatus` 1 (sent) or 2 (refused),
+ * and `status` 0 to 3 when given. Anything else says nothing: no acknowledgement.
+ */
+export function readAck(ack: unknown): { sendStatus: 1 | 2; status?: number } | null {
+  if (!ack || typeof ack !== 'object') return null
+  const { sendStatus, status } = ack as Record<string, unknown>
+  if (sendStatus !== 1 && sendStatus !== 2) return null
+  const valid = typeof status === 'number' && Number.isInteger(status) && status >= 0 && status <= 3
+  return valid ? { sendStatus, status } : { sendStatus }
+}

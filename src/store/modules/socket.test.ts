@@ -245,6 +245,47 @@ describe('sending', () => {
     expect(message).toMatchObject({ sendStatus, status: st })
   })
 
+  it('keeps a valid sendStatus when the acknowledgement has no readable status', async () => {
+    signIn(3)
+    await store.dispatch('socket/initSocket')
+    await connected()
+    const seen = capture(3)
+    let message: ChatMessage | undefined
+    const success = vi.fn()
+    const done = store.dispatch('socket/sendMessage', args({ beforeSend: (m: ChatMessage) => (message = m), success }))
+    await waitLong(() => expect(seen.acks).toHaveLength(1))
+    seen.acks[0]({ sendStatus: 1 })
+    await done
+    expect(message).toMatchObject({ sendStatus: 1, status: 0 })
+    expect(success).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([[null], [{}], ['ok'], [{ sendStatus: '1' }], [{ sendStatus: 3 }], [{ status: 0 }]])(
+    'an acknowledgement %j that says nothing readable marks the message failed, and a resend goes through',
+    async (ack) => {
+      signIn(3)
+      await store.dispatch('socket/initSocket')
+      await connected()
+      const seen = capture(3)
+      let message: ChatMessage | undefined
+      const overtime = vi.fn()
+      const done = store.dispatch('socket/sendMessage', args({ beforeSend: (m: ChatMessage) => (message = m), overtime }))
+      await waitLong(() => expect(seen.acks).toHaveLength(1))
+      seen.acks[0](ack)
+      await done
+      // The row keeps a state it can draw: failed, with its resend.
+      expect(message).toMatchObject({ sendStatus: 3, status: 0 })
+      expect(overtime).toHaveBeenCalledTimes(1)
+      const success = vi.fn()
+      const again = store.dispatch('socket/sendMessage', args({ uuid: message!.uuid, success }))
+      await waitLong(() => expect(seen.acks).toHaveLength(2))
+      expect(seen.wire[1].uuid).toBe(message!.uuid)
+      seen.acks[1]({ sendStatus: 1, status: 0 })
+      await again
+      expect(success.mock.calls[0][0]).toMatchObject({ uuid: message!.uuid, sendStatus: 1 })
+    },
+  )
+
   it('marks sendStatus 3 after 10000 ms without acknowledgement; a later one changes nothing', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     signIn(3)

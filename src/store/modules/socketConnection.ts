@@ -11,10 +11,10 @@ import { getDeviceInfo } from '@/utils/device'
 import { SQLite } from '@/utils/SQLite'
 import type { RootState } from '../types'
 import { loadChatClient } from './chatClient'
-import { generateMessage, generateUUID, isOwnConversation, nowText, tipOf, toWire } from './chatMessage'
+import { generateMessage, generateUUID, isOwnConversation, nowText, readAck, tipOf, toWire } from './chatMessage'
 import { LOGIN_ROUTE, SESSION_LIST_ROUTE, CHAT_ROUTE, topChatPage, topPage, topRoute } from './openChat'
 import { readTimes } from './readTimeReports'
-import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SendAck, SocketState } from './socketTypes'
+import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SocketState } from './socketTypes'
 
 type Ctx = ActionContext<SocketState, RootState>
 type Ack = ((answer: unknown) => void) | undefined
@@ -52,10 +52,12 @@ function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallb
       return overtime()
     }
     // A late answer finds its acknowledgement gone and changes nothing.
-    client.timeout(state.timeoutTimer).emit('private', toWire(message), (err: Error | null, ack: SendAck) => {
-      if (err) return overtime()
-      message.sendStatus = ack?.sendStatus as number
-      message.status = ack?.status as number
+    client.timeout(state.timeoutTimer).emit('private', toWire(message), (err: Error | null, answer: unknown) => {
+      // Only valid fields are copied; an answer that says nothing readable is no acknowledgement.
+      const ack = err ? null : readAck(answer)
+      if (!ack) return overtime()
+      message.sendStatus = ack.sendStatus
+      if (ack.status !== undefined) message.status = ack.status
       Promise.resolve(cbs.success?.(message)).finally(resolve)
     })
   })
