@@ -8,10 +8,10 @@ import type { RouteContext } from './types'
 import type { Member } from '../fixtures/members'
 import { fail, ok } from '../envelope'
 import { portrait } from '../png'
+import { signedInRoute } from './signedIn'
 import { chatTables, otherMember, personalSessionId, type StoredMessage, type SystemNoticeRow } from './chatTables'
 
 type Input = Record<string, unknown>
-type Handler = (me: Member, input: Input) => unknown
 
 interface PageTables {
   /** `${memberId}:${sessionId}` -> pinned. */
@@ -68,15 +68,7 @@ export function registerChatPages({ app, io, state, auth, files }: RouteContext)
   const p = pageTables(state)
   const key = (me: number, sessionId: string) => `${me}:${sessionId}`
 
-  function route(method: 'get' | 'post', path: string, handler: Handler): void {
-    app[method](path, (req: FastifyRequest) => {
-      const me = auth(req)
-      if (!me) return fail('登录状态已过期，请重新登录', 403)
-      const input = ((method === 'get' ? req.query : req.body) ?? {}) as Input
-      if (input.userId !== undefined && input.userId !== '' && Number(input.userId) !== me.id) return fail('无权操作')
-      return handler(me, input)
-    })
-  }
+  const route = signedInRoute({ app, auth })
   const mySessions = (me: number) => new Set(t.messages.filter((m) => otherMember(m.sessionId, me) !== undefined).map((m) => m.sessionId))
 
   route('post', '/api/auth/v1/sessions/detail', (me, input) => {

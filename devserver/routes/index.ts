@@ -1,6 +1,7 @@
 // Every route module of the local backend; each area adds its own line.
 import type { RouteModule } from './types'
 import { registerPosts } from './posts'
+import { registerPostComments } from './postComments'
 import { registerCore } from './core'
 import { registerLogin } from './login'
 import { registerUpgrade } from './upgrade'
@@ -25,6 +26,7 @@ import { registerDeals } from './deals'
 // One module per line, so modules added side by side merge cleanly.
 export const routeModules: RouteModule[] = [
   registerPosts,
+  registerPostComments,
   registerCore,
   registerLogin,
   registerUpgrade,

@@ -19,9 +19,28 @@ export interface PostLikeRow {
   create_time: string
 }
 
+export interface CommentRow {
+  commentId: number
+  postId: number
+  userId: number
+  content: string
+  createTime: string
+  ip_city: string
+  /** The thread's top-level comment; 0 for a top-level comment. */
+  pid: number
+  /** The comment or reply answered; 0 for a top-level comment. */
+  parentCommentId: number
+  replyUserId: number
+  /** 1 shown; any other value hides the comment with its replies. */
+  commentStatus: number
+}
+
 export interface PostTables {
   posts: PostRow[]
   likes: PostLikeRow[]
+  comments: CommentRow[]
+  commentLikes: { commentId: number; userId: number }[]
+  nextCommentId: number
   nextPostId: number
   seeded: boolean
   /** Members whose next like is refused. */
@@ -34,9 +53,14 @@ export function postTables(state: DevState): PostTables {
   return (state.tables.posts ??= {
     posts: [],
     likes: [],
+    comments: [],
+    commentLikes: [],
+    nextCommentId: 1,
     nextPostId: 1,
     seeded: false,
     refuseLike: new Set<number>(),
-    commentCount: () => 0,
+    commentCount(postId: number) {
+      return this.comments.filter((c) => c.postId === postId).length
+    },
   } satisfies PostTables)
 }

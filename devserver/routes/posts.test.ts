@@ -88,3 +88,47 @@ describe('a post\'s detail and likes', () => {
     expect((await call('GET', '/api/auth/v1/posts/detail', author.token, { id: 999999 })).data).toBeNull()
   })
 })
+
+describe('comments and replies', () => {
+  it('threads replies two levels deep under the top-level comment and keeps the post\'s count', async () => {
+    const author = member()
+    const a = member({ nickname: '甲' })
+    const [postId] = await seed({ userId: author.m.id, count: 1 })
+    const c = await call('POST', '/api/auth/v1/posts/comment', a.token, { postId, content: '  ', userId: a.m.id, postOwnerId: author.m.id })
+    expect(c.data.comment).toMatchObject({ content: '  ', userId: a.m.id, replyCount: 0, commentStatus: 1, gender: 1 })
+    const top = c.data.comment.commentId
+    const r1 = await call('POST', '/api/auth/v1/posts/reply', author.token, { postId, content: '谢谢', parentCommentId: top, pid: top, userOwnerId: a.m.id })
+    expect(r1.data.children).toMatchObject({ pid: top, replyUserId: a.m.id, replyNickname: '甲' })
+    const r2 = await call('POST', '/api/auth/v1/posts/reply', a.token, { postId, content: '不客气', parentCommentId: r1.data.children.commentId, pid: top })
+    expect(r2.data.children.pid).toBe(top)
+    // A reply whose pid is not its thread's is refused.
+    expect((await call('POST', '/api/auth/v1/posts/reply', a.token, { postId, content: 'x', parentCommentId: r1.data.children.commentId, pid: r1.data.children.commentId })).code).not.toBe(200)
+    const list = await call('GET', '/api/auth/v1/posts/comment/list', a.token, { page: 1, pageSize: 15, postId, userId: a.m.id })
+    expect(list.data).toMatchObject({ count: 1, list: [{ commentId: top, replyCount: 2 }] })
+    const kids = await call('GET', '/api/auth/v1/posts/comment/children', a.token, { page: 1, pageSize: 5, userId: a.m.id, parentCommentId: top })
+    expect(kids.data.list.map((k: { content: string }) => k.content)).toEqual(['谢谢', '不客气'])
+    expect((await call('GET', '/api/auth/v1/posts/detail', a.token, { id: postId })).data.comments_count).toBe(3)
+
+    // Another member may not delete it; the post's author may, and the replies go with it.
+    const other = member()
+    expect((await call('POST', '/api/auth/v1/posts/comment/delete', other.token, { commentId: top })).code).not.toBe(200)
+    expect((await call('POST', '/api/auth/v1/posts/comment/delete', author.token, { commentId: top })).code).toBe(200)
+    expect((await call('GET', '/api/auth/v1/posts/detail', a.token, { id: postId })).data.comments_count).toBe(0)
+  })
+
+  it('likes a comment once per member and deletes a post only for its author', async () => {
+    const author = member()
+    const fan = member()
+    const [postId] = await seed({ userId: author.m.id, count: 1 })
+    const seeded = await dev('POST', '/__dev/posts/comments', { postId, count: 2, replies: 3 })
+    const id = seeded.data.ids[0]
+    const like = () => call('POST', '/api/auth/v1/posts/comment/like', fan.token, { userId: fan.m.id, postId, commentId: id })
+    expect((await like()).code).toBe(200)
+    expect((await like()).msg).toBe('已经点过赞了')
+    const one = await call('GET', '/api/auth/v1/posts/comment/one', fan.token, { commentId: id })
+    expect(one.data).toMatchObject({ likes: 1, isLiked: true, replyCount: 3 })
+    expect((await call('POST', '/api/auth/v1/posts/delete', fan.token, { postId })).code).not.toBe(200)
+    expect((await call('POST', '/api/auth/v1/posts/delete', author.token, { postId })).code).toBe(200)
+    expect((await call('GET', '/api/auth/v1/posts/detail', author.token, { id: postId })).data).toBeNull()
+  })
+})

@@ -8,16 +8,23 @@ import { getAge, type TimeInput } from '@/utils/date'
 import { chunkArray } from '@/utils/object'
 import { projectImageUrl, protectedImageUrl } from '@/utils/protectedImage'
 
-export interface Post {
-  id: number
-  user_id: number
+/** The member card fields a post and a like carry of their member. */
+export interface AuthorCard {
   nickname?: string
+  /** A stored "project/" path, a complete address, or empty. */
   avatar?: string
+  /** "1" man, "2" woman. */
   gender?: string
+  /** Birth date. */
   age?: string
   presentAddress?: string
   height?: number | string
   education?: string
+}
+
+export interface Post extends AuthorCard {
+  id: number
+  user_id: number
   text?: string
   /** Stored paths joined by ";"; empty for none. */
   images?: string

@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Post } from '../post'
-import { likePost, type LikeDeps } from './likePost'
+import { likePost, type LikeDeps, type PostLikeBody } from './likePost'
 
-function deps(over: Partial<LikeDeps> = {}) {
+function deps(over: Partial<LikeDeps<PostLikeBody>> = {}) {
   const toasts: string[] = []
   const emitted: number[] = []
   const sent: object[] = []
-  const d: LikeDeps = {
+  const d: LikeDeps<PostLikeBody> = {
     gate: () => true,
-    userId: () => 7,
     send: async (body) => void sent.push(body),
     toast: (t) => void toasts.push(t),
     ...over,
@@ -23,7 +22,7 @@ describe('liking a post', () => {
   it('shows the like before the reply and sends liker, post and author', async () => {
     const p = post()
     const { d, sent } = deps()
-    const pending = likePost(p, d)
+    const pending = likePost(p, 7, d)
     expect(p).toMatchObject({ isLiked: true, likes: 1 })
     expect(await pending).toBe('liked')
     expect(sent).toEqual([{ userId: 7, postId: p.id, postOwnerId: 9 }])
@@ -34,8 +33,8 @@ describe('liking a post', () => {
     let release: () => void = () => undefined
     const send = vi.fn(() => new Promise<void>((r) => (release = r)))
     const { d, toasts } = deps({ send })
-    const first = likePost(p, d)
-    expect(await likePost(p, d)).toBe('already')
+    const first = likePost(p, 7, d)
+    expect(await likePost(p, 7, d)).toBe('already')
     release()
     await first
     expect(send).toHaveBeenCalledTimes(1)
@@ -46,7 +45,7 @@ describe('liking a post', () => {
   it('sends nothing when the gate blocks', async () => {
     const p = post()
     const { d, sent } = deps({ gate: () => false })
-    expect(await likePost(p, d)).toBe('gated')
+    expect(await likePost(p, 7, d)).toBe('gated')
     expect(sent).toEqual([])
     expect(p).toMatchObject({ isLiked: false, likes: 0 })
   })
@@ -54,14 +53,14 @@ describe('liking a post', () => {
   it('takes a refused like back; the detail card also says "点赞失败" and emits each count', async () => {
     const feed = post({ likes: 4 })
     const f = deps({ send: () => Promise.reject(new Error('refused')) })
-    expect(await likePost(feed, f.d)).toBe('failed')
+    expect(await likePost(feed, 7, f.d)).toBe('failed')
     expect(feed).toMatchObject({ isLiked: false, likes: 4 })
     expect(f.toasts).toEqual([])
 
     const detail = post({ likes: 4 })
     const emitted: number[] = []
     const g = deps({ send: () => Promise.reject(new Error('refused')), emitLikes: (n) => void emitted.push(n), failText: true })
-    await likePost(detail, g.d)
+    await likePost(detail, 7, g.d)
     expect(emitted).toEqual([5, 4])
     expect(g.toasts).toEqual(['点赞失败'])
   })
@@ -70,7 +69,7 @@ describe('liking a post', () => {
     const p = post({ likes: 0 })
     let refuse: (e: Error) => void = () => undefined
     const { d } = deps({ send: () => new Promise((_, rej) => (refuse = rej)) })
-    const pending = likePost(p, d)
+    const pending = likePost(p, 7, d)
     p.likes = 0
     refuse(new Error('refused'))
     await pending
