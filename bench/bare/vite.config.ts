@@ -1,15 +1,16 @@
-// Built by the app's own toolchain and target, so the comparison is like for like.
-import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
+// Built by the app's own config (its plugins, target and aliases) with only the
+// root and the output folder changed, so the comparison is like for like.
+import { defineConfig, mergeConfig, type UserConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
+import appConfig from '../../vite.config.ts'
 
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
-  logLevel: 'warn',
-  build: {
-    target: 'es2020',
-    outDir: fileURLToPath(new URL('../../dist-bare', import.meta.url)),
-    emptyOutDir: true,
-  },
-})
+export default defineConfig(
+  mergeConfig(appConfig as UserConfig, {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    logLevel: 'warn',
+    build: {
+      outDir: fileURLToPath(new URL('../../dist-bare', import.meta.url)),
+      emptyOutDir: true,
+    },
+  }),
+)

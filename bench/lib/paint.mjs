@@ -8,7 +8,9 @@
  * @param {string} selector
  */
 function watchPaint(selector) {
-  const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  // A picture counts once its image has loaded, not when its empty box is laid out.
+  const loaded = (el) => el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0)
+  const shown = (el) => loaded(el) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
   const tick = () => {
     if (![...document.querySelectorAll(selector)].some(shown)) return requestAnimationFrame(tick)
     setTimeout(() => {
@@ -27,8 +29,11 @@ function watchPaint(selector) {
 /**
  * @typedef {{ selector: string, cpuThrottle?: number, timeoutMs?: number,
  *   onResponse?: (r: import('playwright-core').Response) => void,
- *   onPainted?: (r: { ms: number, loaded: string[] }) => Promise<void> }} PaintOptions
- * onPainted runs before the context closes, while response bodies can still be read.
+ *   storage?: Record<string, string>,
+ *   onPainted?: (r: { ms: number, loaded: string[], page: import('playwright-core').Page }) => Promise<void> }} PaintOptions
+ * `storage` is put into localStorage before the page's first script, as a
+ * returning user's phone holds it. onPainted runs before the context closes,
+ * while response bodies can still be read.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {PaintOptions} opts
@@ -43,6 +48,11 @@ export async function timeToPaint(browser, url, opts) {
     const done = new Promise((resolve) => (report = resolve))
     await context.exposeFunction('__benchPainted', (v) => report(v))
     await context.addInitScript(watchPaint, opts.selector)
+    if (opts.storage) {
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, opts.storage)
+    }
     const page = await context.newPage()
     if (opts.onResponse) page.on('response', opts.onResponse)
     const cdp = await context.newCDPSession(page)
@@ -52,7 +62,7 @@ export async function timeToPaint(browser, url, opts) {
     await page.goto(url, { waitUntil: 'commit' })
     const result = await withTimeout(done, opts.timeoutMs ?? 30000, `${opts.selector} not painted at ${url}`)
     const painted = { ms: result.at, loaded: result.loaded }
-    await opts.onPainted?.(painted)
+    await opts.onPainted?.({ ...painted, page })
     return painted
   } finally {
     await context.close()

@@ -1,6 +1,7 @@
 // Touch scrolling of a list on a slow phone, shared by the scrolling suites:
 // frame times from animation frames, long tasks, and finger swipes sent as
 // touch events, and a script-free copy of a rendered page to compare with.
+import { median } from './figures.mjs'
 
 /** Runs in the page: frame times from animation frames, and long tasks, until stopped. */
 export function startRecording() {
@@ -36,24 +37,60 @@ export async function swipe(cdp, x, y, distance) {
 export const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
 
 /**
- * Swipes `list` from its top to its end at `throttle` x CPU; frame p95, the
- * share of frames over 20 ms (in %) and the long tasks. A page without
- * scripts records through `evaluate`, which runs even when the page's own
- * scripts are off.
+ * Runs in the page: watches whether the far end of `list` is in view (its
+ * deepest last element fully shown) through an IntersectionObserver, which
+ * the renderer answers from its own layout, so checking reads no layout.
+ * The answer is `window.__atEnd`; the element watched is looked up again
+ * when the list's content changes.
  */
-export async function scrollOnce(page, cdp, list, throttle) {
+export function watchEnd(list) {
+  const w = /** @type {any} */ (window)
+  const root = document.querySelector(list)
+  if (!root) throw new Error(`no ${list}`)
+  w.__atEnd = false
+  let target = null
+  const io = new IntersectionObserver((entries) => {
+    for (const e of entries) if (e.target === target) w.__atEnd = e.intersectionRatio >= 1
+  }, { root, threshold: [0, 1] })
+  const follow = () => {
+    let el = root
+    while (el.lastElementChild) el = el.lastElementChild
+    if (el === target) return
+    if (target) io.unobserve(target)
+    target = el
+    w.__atEnd = false
+    io.observe(el)
+  }
+  follow()
+  new MutationObserver(follow).observe(root, { childList: true, subtree: true })
+}
+
+/**
+ * Swipes `list` with the finger moving up (towards its end, the usual way) or
+ * down (`towards: 'top'`, a mirrored chat going back in time) until its far
+ * end is shown and `done` (run in the page, reading no layout) holds, at
+ * `throttle` x CPU; frame p95, the share of frames over 20 ms (in %) and the
+ * long tasks. A page without scripts records through `evaluate`, which runs
+ * even when the page's own scripts are off.
+ * @param {{ towards?: 'end' | 'top', done?: string, maxSwipes?: number }} [opts]
+ */
+export async function scrollOnce(page, cdp, list, throttle, opts = {}) {
   const box = await page.locator(list).boundingBox()
   if (!box) throw new Error('the list has no box')
+  const up = opts.towards !== 'top'
+  // Back to the start (a mirrored list starts at 0 too), settled before anything is timed.
   await page.locator(list).evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(300)
+  await page.evaluate(watchEnd, list)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.evaluate(startRecording)
   const x = Math.round(box.x + box.width / 2)
-  const from = Math.round(box.y + box.height * 0.85)
+  const from = Math.round(box.y + box.height * (up ? 0.85 : 0.15))
+  const done = opts.done ?? 'true'
   let reached = false
-  for (let n = 0; n < 400 && !reached; n++) {
-    await swipe(cdp, x, from, 640)
-    reached = await page.locator(list).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+  for (let n = 0; n < (opts.maxSwipes ?? 400) && !reached; n++) {
+    await swipe(cdp, x, from, up ? 640 : -640)
+    reached = await page.evaluate(`window.__atEnd && (${done})`)
   }
   const result = await page.evaluate(() => {
     const w = /** @type {any} */ (window)
@@ -62,20 +99,58 @@ export async function scrollOnce(page, cdp, list, throttle) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   if (!reached) throw new Error('the swipes did not reach the end of the list')
-  const late = (100 * result.frames.filter((f) => f > 20).length) / result.frames.length
-  return { p95: p95(result.frames), late, longTasks: result.longTasks, frames: result.frames.length }
+  return frameFigures(result)
+}
+
+/** @param {{ frames: number[], longTasks: number }} r */
+export function frameFigures(r) {
+  const late = (100 * r.frames.filter((f) => f > 20).length) / r.frames.length
+  return { p95: p95(r.frames), late, longTasks: r.longTasks, frames: r.frames.length }
+}
+
+// Percentage points added to both shares of late frames, so a copy with none
+// still gives a finite ratio.
+const LATE_FLOOR = 1
+
+/**
+ * The figures of a frame suite: the app's median p95 and share of late frames
+ * as ratios to its script-free copy's, then the absolute figures.
+ * @param {string} label @param {ReturnType<typeof frameFigures>[]} appRuns @param {ReturnType<typeof frameFigures>[]} copyRuns
+ */
+export function frameComparison(label, appRuns, copyRuns, max = 1.2) {
+  const m = (xs, f) => median(xs.map(f))
+  const appP95 = m(appRuns, (r) => r.p95)
+  const copyP95 = m(copyRuns, (r) => r.p95)
+  const appLate = m(appRuns, (r) => r.late)
+  const copyLate = m(copyRuns, (r) => r.late)
+  return [
+    { name: `${label}, p95 frame time vs script-free copy`, value: appP95 / copyP95, unit: 'x', max, digits: 2 },
+    { name: `${label}, late frames vs script-free copy (+${LATE_FLOOR} point each)`, value: (appLate + LATE_FLOOR) / (copyLate + LATE_FLOOR), unit: 'x', max, digits: 2 },
+    { name: `${label}, p95 frame time`, value: appP95, unit: 'ms' },
+    { name: `${label}, p95 frame time of the copy`, value: copyP95, unit: 'ms' },
+    { name: `${label}, frames over 20 ms`, value: appLate, unit: '%' },
+    { name: `${label}, frames over 20 ms in the copy`, value: copyLate, unit: '%' },
+    { name: `${label}, long tasks`, value: m(appRuns, (r) => r.longTasks), unit: 'tasks', digits: 0 },
+  ]
+}
+
+/** One line of a run's figures for the log. */
+export const describeRun = (i, a, c) =>
+  `  run ${i + 1}: app p95 ${a.p95.toFixed(1)} ms, ${a.late.toFixed(1)} % late, ${a.longTasks} long tasks over ${a.frames} frames; copy p95 ${c.p95.toFixed(1)} ms, ${c.late.toFixed(1)} % late`
+
+/** Runs in the page: its markup as drawn now, without its scripts. */
+export function pageWithoutScripts() {
+  const doc = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true))
+  doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((s) => s.remove())
+  return '<!doctype html>' + doc.outerHTML
 }
 
 /**
- * The page as it is drawn now, without its scripts: its markup with the
+ * The page as it is drawn now (or the markup given), without its scripts: its markup with the
  * scripts taken out, under a base address so its styles and pictures load.
  */
-export async function scriptFreeCopy(page, browser) {
-  const html = await page.evaluate(() => {
-    const doc = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true))
-    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((s) => s.remove())
-    return '<!doctype html>' + doc.outerHTML
-  })
+export async function scriptFreeCopy(page, browser, html) {
+  html ??= await page.evaluate(pageWithoutScripts)
   const url = page.url()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const copy = await context.newPage()

@@ -1,3 +1,6 @@
-// What "first content painted" means for each page the suites open.
+// What "painted" means for each page the suites open.
 export const APP_HOME = '.page-host[data-route="pages/index/index"] > *'
+export const SIGN_IN = '.page-host[data-route="pages/login/login"] > *'
+// A member card's picture: painted once its image has loaded (see paint.mjs).
+export const FIRST_CARD_PICTURE = '.page-host[data-route="pages/index/index"] .member-card .photo img'
 export const BARE_HEADING = '#app h1'

@@ -1,29 +1,26 @@
 // A long conversation on a slow phone (4x CPU): the time from tapping the
-// conversation to its first page painted, the p95 frame time while scrolling
-// back through all 2,000 messages (older pages load on the way), the JS heap
-// afterwards, and the p95 frame time while 50 messages a second arrive for 10 s.
+// conversation to its first page painted; touch swipes back through all 2,000
+// messages (older pages load on the way) against a script-free copy holding
+// every row the app drew, swiped the same way; the JS heap afterwards; and the
+// frames while 50 messages a second arrive for 10 s against a script-free copy
+// of the same page standing still for as long.
 import { io } from 'socket.io-client'
 import { median } from '../lib/figures.mjs'
+import { describeRun, frameComparison, frameFigures, scriptFreeCopy, scrollOnce, startRecording } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const MESSAGES = 2000
 const BURST_PER_SECOND = 50
 const BURST_SECONDS = 10
-const FRAME_BUDGET_MS = 32
-// A fast, steady fling back through the history: 3600 px a second at 60 frames a second.
-const SCROLL_PX_PER_FRAME = 60
 const CHAT = '[data-route="pages/model/chat/chat"]'
+const LIST = `${CHAT} [data-test="chat-list"]`
+// Run in the page after each swipe: the oldest message is among the rows (no layout read).
+const OLDEST_SHOWN = `[...document.querySelectorAll('${LIST} [data-test="bubble"]')].some((b) => b.textContent === '第1条消息')`
 const TAB = '[data-route="pages/sessionList/sessionList"]'
 
 async function post(base, path, body) {
   const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()).data
-}
-
-/** p95 of a list of frame times. */
-function p95(xs) {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]
 }
 
 /** Two members with a conversation of MESSAGES messages between them. */
@@ -69,48 +66,65 @@ function tapAndTimePaint(page, nickname) {
   )
 }
 
-/** Scrolls towards the oldest message a step each frame until it is shown; gives the frame times. */
-function scrollBack(page, timeoutMs) {
-  return page.evaluate(
-    ({ chat, timeoutMs, SCROLL_PX_PER_FRAME }) =>
-      new Promise((resolve, reject) => {
-        const list = document.querySelector(`${chat} [data-test="chat-list"]`)
-        const frames = []
-        let last = performance.now()
-        const start = last
-        const oldestShown = () => [...list.querySelectorAll('[data-test="bubble"]')].some((b) => b.textContent === '第1条消息')
-        const step = (now) => {
-          frames.push(now - last)
-          last = now
-          if (oldestShown() && list.scrollHeight - list.clientHeight - Math.abs(list.scrollTop) < 2) return resolve(frames)
-          if (now - start > timeoutMs) return reject(new Error(`oldest message not reached in ${timeoutMs} ms`))
-          list.scrollTop -= SCROLL_PX_PER_FRAME
-          requestAnimationFrame(step)
-        }
-        requestAnimationFrame(step)
-      }),
-    { chat: CHAT, timeoutMs, SCROLL_PX_PER_FRAME },
-  )
+/**
+ * Runs in the page: keeps every row element the list mounts, in list order
+ * (newest first, as the list holds them), so a copy can show them all.
+ * Elements are kept, not serialised, so the app's frames pay nothing for it.
+ */
+function collectRows(list) {
+  const root = document.querySelector(list)
+  /** @type {Map<string, Element>} */
+  const rows = new Map()
+  /** @type {string[]} */
+  const order = []
+  const keyOf = (el) => (el && el.nodeType === 1 && el.classList.contains('row') ? el.dataset.key : undefined)
+  const add = (el) => {
+    const key = keyOf(el)
+    if (!key) return
+    const known = rows.has(key)
+    rows.set(key, el)
+    if (known) return
+    let newer = el.previousElementSibling
+    while (newer && !keyOf(newer)) newer = newer.previousElementSibling
+    const at = newer ? order.lastIndexOf(keyOf(newer)) : -1
+    if (at >= 0) order.splice(at + 1, 0, key)
+    else order.unshift(key)
+  }
+  root.querySelectorAll(':scope > .row').forEach(add)
+  const mo = new MutationObserver((ms) => ms.forEach((m) => m.addedNodes.forEach(add)))
+  mo.observe(root, { childList: true })
+  ;/** @type {any} */ (window).__rows = { rows, order, stop: () => mo.disconnect() }
 }
 
-/** Frame times from now for `ms`. */
-function recordFrames(page, ms) {
-  return page.evaluate(
-    (ms) =>
-      new Promise((resolve) => {
-        const frames = []
-        let last = performance.now()
-        const end = last + ms
-        const step = (now) => {
-          frames.push(now - last)
-          last = now
-          if (now < end) requestAnimationFrame(step)
-          else resolve(frames)
-        }
-        requestAnimationFrame(step)
-      }),
-    ms,
-  )
+/** Runs in the page: its markup without scripts, the list holding every row collected, spacers closed. */
+function pageWithAllRows(list) {
+  const w = /** @type {any} */ (window)
+  const { rows, order, stop } = w.__rows
+  stop()
+  w.__rows = null
+  const doc = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true))
+  doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((s) => s.remove())
+  const copy = doc.querySelector(list)
+  copy.querySelectorAll(':scope > .row').forEach((r) => r.remove())
+  const pads = copy.querySelectorAll(':scope > .pad')
+  pads.forEach((p) => (p.style.height = '0px'))
+  const html = order.map((k) => rows.get(k).outerHTML).join('')
+  pads[pads.length - 1].insertAdjacentHTML('beforebegin', html)
+  return { html: '<!doctype html>' + doc.outerHTML, count: order.length }
+}
+
+/** Frame times for `ms` at `throttle` x CPU, while whatever else runs. */
+async function framesFor(page, cdp, ms, throttle) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  await page.evaluate(startRecording)
+  await page.waitForTimeout(ms)
+  const result = await page.evaluate(() => {
+    const w = /** @type {any} */ (window)
+    w.__recording = false
+    return { frames: w.__frames.slice(1), longTasks: w.__longTasks }
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return frameFigures(result)
 }
 
 async function heapMb(cdp) {
@@ -145,21 +159,33 @@ export async function run(ctx) {
   const [{ url, backend }, browser] = await Promise.all([ctx.app(), ctx.browser()])
   const base = backend.url
   const opens = []
-  const scrollP95 = []
   const heaps = []
-  const burstP95 = []
+  const scrollApp = []
+  const scrollCopy = []
+  const burstApp = []
+  const burstCopy = []
   const heavyRuns = Math.min(3, ctx.runs)
-  ctx.log(`bench: chat history, ${ctx.runs} openings and ${heavyRuns} scroll-backs and bursts at ${CPU_THROTTLE}x CPU`)
+  ctx.log(`bench: chat history, ${ctx.runs} openings and ${heavyRuns} scroll-backs and bursts at ${CPU_THROTTLE}x CPU, app and script-free copies`)
   for (let i = 0; i < ctx.runs; i++) {
     const { a, b } = await makeConversation(base, i)
     const { context, page, cdp } = await openTab(browser, url, a)
     try {
       opens.push(await tapAndTimePaint(page, b.member.nickname))
       if (i < heavyRuns) {
-        const frames = await scrollBack(page, 300000)
-        scrollP95.push(p95(frames))
+        await page.evaluate(collectRows, LIST)
+        scrollApp.push(await scrollOnce(page, cdp, LIST, CPU_THROTTLE, { towards: 'top', done: OLDEST_SHOWN, maxSwipes: 2000 }))
+        const { html, count } = await page.evaluate(pageWithAllRows, LIST)
         heaps.push(await heapMb(cdp))
-        ctx.log(`  run ${i + 1}: open ${opens.at(-1).toFixed(0)} ms, scroll p95 ${scrollP95.at(-1).toFixed(1)} ms over ${frames.length} frames, heap ${heaps.at(-1).toFixed(1)} MB`)
+        const copy = await scriptFreeCopy(page, browser, html)
+        try {
+          await copy.page.waitForLoadState('networkidle')
+          if (count < MESSAGES) throw new Error(`the app drew ${count} of ${MESSAGES} rows on the way back`)
+          scrollCopy.push(await scrollOnce(copy.page, copy.cdp, LIST, CPU_THROTTLE, { towards: 'top', maxSwipes: 2000 }))
+        } finally {
+          await copy.close()
+        }
+        ctx.log(`  run ${i + 1}: open ${opens.at(-1).toFixed(0)} ms, heap ${heaps.at(-1).toFixed(1)} MB`)
+        ctx.log(describeRun(i, scrollApp[i], scrollCopy[i]))
       }
     } finally {
       await context.close()
@@ -169,10 +195,17 @@ export async function run(ctx) {
       const fresh = await openTab(browser, url, a)
       try {
         await tapAndTimePaint(fresh.page, b.member.nickname)
-        const [frames] = await Promise.all([recordFrames(fresh.page, BURST_SECONDS * 1000), burst(base, b, a)])
-        await fresh.page.locator(CHAT).getByText(`来信${BURST_PER_SECOND * BURST_SECONDS - 1}`, { exact: true }).waitFor({ timeout: 60000 })
-        burstP95.push(p95(frames))
-        ctx.log(`  run ${i + 1}: incoming p95 ${burstP95.at(-1).toFixed(1)} ms over ${frames.length} frames`)
+        await fresh.page.waitForTimeout(500)
+        const copy = await scriptFreeCopy(fresh.page, browser)
+        try {
+          const [figures] = await Promise.all([framesFor(fresh.page, fresh.cdp, BURST_SECONDS * 1000, CPU_THROTTLE), burst(base, b, a)])
+          await fresh.page.locator(CHAT).getByText(`来信${BURST_PER_SECOND * BURST_SECONDS - 1}`, { exact: true }).waitFor({ timeout: 60000 })
+          burstApp.push(figures)
+          burstCopy.push(await framesFor(copy.page, copy.cdp, BURST_SECONDS * 1000, CPU_THROTTLE))
+        } finally {
+          await copy.close()
+        }
+        ctx.log(`  incoming, ${describeRun(i, burstApp.at(-1), burstCopy.at(-1)).trim()}`)
       } finally {
         await fresh.context.close()
       }
@@ -180,8 +213,8 @@ export async function run(ctx) {
   }
   return [
     { name: `chat: open a ${MESSAGES}-message conversation at ${CPU_THROTTLE}x CPU (first page painted)`, value: median(opens), unit: 'ms', digits: 0 },
-    { name: `chat: p95 frame time scrolling back through ${MESSAGES} messages at ${CPU_THROTTLE}x CPU`, value: median(scrollP95), unit: 'ms', max: FRAME_BUDGET_MS },
+    ...frameComparison(`chat: scrolling back through ${MESSAGES} messages at ${CPU_THROTTLE}x CPU`, scrollApp, scrollCopy),
     { name: `chat: JS heap after scrolling back through ${MESSAGES} messages`, value: median(heaps), unit: 'MB' },
-    { name: `chat: p95 frame time with ${BURST_PER_SECOND} incoming messages a second at ${CPU_THROTTLE}x CPU`, value: median(burstP95), unit: 'ms', max: FRAME_BUDGET_MS },
+    ...frameComparison(`chat: ${BURST_PER_SECOND} incoming messages a second at ${CPU_THROTTLE}x CPU`, burstApp, burstCopy),
   ]
 }

@@ -1,8 +1,8 @@
-// Gzip size of the scripts and styles the entry route loads before its first
-// content is painted: what a phone on a slow network must fetch to show anything.
+// Gzip size of the scripts and styles a signed-out start loads before the sign-in
+// page is painted: what a phone on a slow network must fetch to show anything.
 import { gzipSync } from 'node:zlib'
 import { timeToPaint } from '../lib/paint.mjs'
-import { APP_HOME } from '../lib/targets.mjs'
+import { SIGN_IN } from '../lib/targets.mjs'
 
 const KB = 1000
 const isCode = (url) => /\.(js|css)$/.test(new URL(url).pathname)
@@ -14,7 +14,7 @@ export async function run(ctx) {
   const bodies = new Map()
   let total = 0
   await timeToPaint(browser, url, {
-    selector: APP_HOME,
+    selector: SIGN_IN,
     // Start reading every body as it arrives; they are summed once the page has painted.
     onResponse: (r) => {
       if (!isCode(r.url()) || bodies.has(r.url())) return

@@ -1,8 +1,7 @@
 // Scrolling the home feed on a slow phone: 150 member cards loaded (10 pages),
-// then touch scrolls from the top to the bottom at 4x CPU throttling. Reports
-// the 95th percentile of the frame times and the number of long tasks.
-import { median } from '../lib/figures.mjs'
-import { p95, startRecording, swipe } from '../lib/scroll.mjs'
+// then touch swipes from the top to the end at 4x CPU, against a script-free
+// copy of the same rendered feed swiped the same way in the same run.
+import { describeRun, frameComparison, scriptFreeCopy, scrollOnce } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const CARDS = 150
@@ -59,43 +58,28 @@ export async function run(ctx) {
     }
     await page.getByText(`今日推荐${CARDS}位`).waitFor({ timeout: 10000 })
 
-    const box = await page.locator(LIST).boundingBox()
-    if (!box) throw new Error('the list has no box')
-    const runs = Math.min(ctx.runs, 3)
-    const samples = []
-    ctx.log(`bench: ${runs} touch scrolls over ${CARDS} cards at ${CPU_THROTTLE}x CPU`)
-    for (let i = 0; i < runs; i++) {
-      await page.locator(LIST).evaluate((el) => el.scrollTo({ top: 0 }))
-      await page.waitForTimeout(300)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-      await page.evaluate(startRecording)
-      // Finger swipes of 640 px in 12 moves a frame apart, until the end of the list.
-      const x = Math.round(box.x + box.width / 2)
-      const from = Math.round(box.y + box.height * 0.85)
-      let reached = false
-      for (let n = 0; n < 400 && !reached; n++) {
-        await swipe(cdp, x, from, 640)
-        reached = await page.locator(LIST).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+    // The pictures are in before anything is timed, in both pages.
+    await page.waitForLoadState('networkidle')
+    const copy = await scriptFreeCopy(page, browser)
+    try {
+      await copy.page.waitForLoadState('networkidle')
+      const copied = await copy.page.locator(CARD).count()
+      if (copied !== CARDS) throw new Error(`the copy holds ${copied} cards, the app ${CARDS}`)
+      const runs = Math.min(ctx.runs, 3)
+      const appRuns = []
+      const copyRuns = []
+      ctx.log(`bench: ${runs} touch scrolls over ${CARDS} cards at ${CPU_THROTTLE}x CPU, app and script-free copy`)
+      for (let i = 0; i < runs; i++) {
+        appRuns.push(await scrollOnce(page, cdp, LIST, CPU_THROTTLE))
+        const cards = await page.locator(CARD).count()
+        if (cards !== CARDS) throw new Error(`the list changed to ${cards} cards while scrolling`)
+        copyRuns.push(await scrollOnce(copy.page, copy.cdp, LIST, CPU_THROTTLE))
+        ctx.log(describeRun(i, appRuns[i], copyRuns[i]))
       }
-      if (!reached) throw new Error('the swipes did not reach the end of the list')
-      const result = await page.evaluate(() => {
-        const w = /** @type {any} */ (window)
-        w.__recording = false
-        return { frames: w.__frames.slice(1), longTasks: w.__longTasks }
-      })
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      const cards = await page.locator(CARD).count()
-      if (cards !== CARDS) throw new Error(`the list changed to ${cards} cards while scrolling`)
-      // Frame times come in whole display frames, so p95 jumps from 16.7 to 33.3 ms near 5 % late frames.
-      const late = (100 * result.frames.filter((f) => f > 20).length) / result.frames.length
-      samples.push({ p95: p95(result.frames), longTasks: result.longTasks, late })
-      ctx.log(`  run ${i + 1}: p95 ${p95(result.frames).toFixed(1)} ms over ${result.frames.length} frames, ${late.toFixed(1)} % late, ${result.longTasks} long tasks`)
+      return frameComparison(`home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU`, appRuns, copyRuns)
+    } finally {
+      await copy.close()
     }
-    return [
-      { name: `home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU, p95 frame time`, value: median(samples.map((s) => s.p95)), unit: 'ms', max: 32 },
-      { name: `home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU, long tasks`, value: median(samples.map((s) => s.longTasks)), unit: 'tasks', digits: 0 },
-      { name: `home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU, frames over 20 ms`, value: median(samples.map((s) => s.late)), unit: '%' },
-    ]
   } finally {
     await context.close()
   }

@@ -1,17 +1,13 @@
 // Scrolling an offer list on a slow phone: the hotel list with 200 offers
 // loaded (10 pages), touch swipes from the top to the end at 4x CPU, against a
 // script-free copy of the same rendered list in the same run.
-import { median } from '../lib/figures.mjs'
-import { scriptFreeCopy, scrollOnce } from '../lib/scroll.mjs'
+import { describeRun, frameComparison, scriptFreeCopy, scrollOnce } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const OFFERS = 200
 const PAGE = '.page-host[data-route="pages/discover/meiTuanHotels/meiTuanHotelsNew"]'
 const LIST = `${PAGE} .list-area`
 const CARD = `${PAGE} .offer-card`
-// Percentage points added to both shares of late frames, so a copy with none
-// still gives a finite ratio.
-const LATE_FLOOR = 1
 
 /** @param {string} base */
 async function signedIn(base) {
@@ -60,24 +56,9 @@ export async function run(ctx) {
       for (let i = 0; i < runs; i++) {
         appRuns.push(await scrollOnce(page, cdp, LIST, CPU_THROTTLE))
         copyRuns.push(await scrollOnce(copy.page, copy.cdp, LIST, CPU_THROTTLE))
-        const [a, c] = [appRuns[i], copyRuns[i]]
-        ctx.log(`  run ${i + 1}: app p95 ${a.p95.toFixed(1)} ms, ${a.late.toFixed(1)} % late, ${a.longTasks} long tasks; copy p95 ${c.p95.toFixed(1)} ms, ${c.late.toFixed(1)} % late`)
+        ctx.log(describeRun(i, appRuns[i], copyRuns[i]))
       }
-      const m = (xs, f) => median(xs.map(f))
-      const appP95 = m(appRuns, (r) => r.p95)
-      const copyP95 = m(copyRuns, (r) => r.p95)
-      const appLate = m(appRuns, (r) => r.late)
-      const copyLate = m(copyRuns, (r) => r.late)
-      const label = `offer list scroll of ${n} offers at ${CPU_THROTTLE}x CPU`
-      return [
-        { name: `${label}, p95 frame time vs script-free copy`, value: appP95 / copyP95, unit: 'x', max: 1.2, digits: 2 },
-        { name: `${label}, late frames vs script-free copy (+${LATE_FLOOR} point each)`, value: (appLate + LATE_FLOOR) / (copyLate + LATE_FLOOR), unit: 'x', max: 1.2, digits: 2 },
-        { name: `${label}, p95 frame time`, value: appP95, unit: 'ms' },
-        { name: `${label}, p95 frame time of the copy`, value: copyP95, unit: 'ms' },
-        { name: `${label}, frames over 20 ms`, value: appLate, unit: '%' },
-        { name: `${label}, frames over 20 ms in the copy`, value: copyLate, unit: '%' },
-        { name: `${label}, long tasks`, value: m(appRuns, (r) => r.longTasks), unit: 'tasks', digits: 0 },
-      ]
+      return frameComparison(`offer list scroll of ${n} offers at ${CPU_THROTTLE}x CPU`, appRuns, copyRuns)
     } finally {
       await copy.close()
     }
