@@ -1,0 +1,70 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { h, nextTick, reactive, ref } from 'vue'
+import ChatList from './ChatList.vue'
+
+type Row = { uuid: string; text: string }
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+
+/** A list of `n` rows whose slot counts how often each row is drawn. */
+function listOf(n: number) {
+  const rows: Row[] = Array.from({ length: n }, (_, i) => reactive({ uuid: `m${i}`, text: `第${i}条` }))
+  // Counted outside the component, as the chat page counts its plain row array's changes.
+  const version = ref(0)
+  const draws = new Map<string, number>()
+  const wrapper = mount(ChatList, {
+    props: { rows, changes: () => version.value },
+    slots: {
+      row: ({ row, index }: { row: Row; index: number }) => {
+        draws.set(row.uuid, (draws.get(row.uuid) ?? 0) + 1)
+        return h('p', { 'data-index': index }, row.text)
+      },
+    },
+  })
+  const changed = async () => {
+    version.value++
+    // The list folds changes into one update on the next frame.
+    await nextTick()
+    await frame()
+    await nextTick()
+  }
+  return { rows, draws, wrapper, changed }
+}
+
+describe('ChatList updates', () => {
+  it('draws only the new row when an older page grows the list', async () => {
+    const { rows, draws, wrapper, changed } = listOf(3)
+    await frame()
+    await nextTick()
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['第0条', '第1条', '第2条'])
+    const before = new Map(draws)
+    rows.push({ uuid: 'old', text: '更早' })
+    await changed()
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['第0条', '第1条', '第2条', '更早'])
+    for (const [uuid, n] of before) expect(draws.get(uuid), uuid).toBe(n)
+    expect(draws.get('old')).toBe(1)
+  })
+
+  it('a row whose own fields change is drawn again, alone', async () => {
+    const { rows, draws, wrapper } = listOf(3)
+    await frame()
+    await nextTick()
+    rows[1].text = '已撤回'
+    await nextTick()
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['第0条', '已撤回', '第2条'])
+    expect([draws.get('m0'), draws.get('m1'), draws.get('m2')]).toEqual([1, 2, 1])
+  })
+
+  it('a new message at the newest end gives every row its new place', async () => {
+    const { rows, wrapper, changed } = listOf(3)
+    await frame()
+    rows.unshift({ uuid: 'new', text: '新' })
+    await changed()
+    expect(wrapper.findAll('p').map((p) => [p.text(), p.attributes('data-index')])).toEqual([
+      ['新', '0'],
+      ['第0条', '1'],
+      ['第1条', '2'],
+      ['第2条', '3'],
+    ])
+  })
+})
