@@ -15,7 +15,9 @@ function listOf(n: number) {
   const wrapper = mount(ChatList, {
     props: { rows, changes: () => version.value },
     slots: {
-      row: ({ row, index }: { row: Row; index: number }) => {
+      row: (p: { row: { uuid: string }; index: number }) => {
+        const row = p.row as Row
+        const index = p.index
         draws.set(row.uuid, (draws.get(row.uuid) ?? 0) + 1)
         return h('p', { 'data-index': index }, row.text)
       },
