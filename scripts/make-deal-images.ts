@@ -1,5 +1,6 @@
 // Draws the deals tab's pictures: the city background, the channel card icon
-// (a coupon, no service's logo) and the shop mark of the offer cards.
+// (a coupon, no service's logo), the shop mark of the offer cards and the
+// app's own mark of the detail page's footer.
 // Run: npx tsx scripts/make-deal-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { paintPng, type Paint, type Rgba } from '../devserver/png'
@@ -61,8 +62,17 @@ const shop: Paint = (x, y) => {
   return awning ? ORANGE : wall ? GREY : null
 }
 
+// The app's own mark for "App内打开": a purple disc with a white heart.
+const PURPLE: Rgba = [0x9c, 0x43, 0xe5, 255]
+const mark: Paint = (x, y) => {
+  if (!disc(x, y, 32, 32, 31)) return null
+  const heart = disc(x, y, 24, 27, 9) || disc(x, y, 40, 27, 9) || (y >= 27 && y <= 48 && Math.abs(x - 32) <= (48 - y) * 0.8 + 0.5 && y - 27 <= 21 && Math.abs(x - 32) < 17.5)
+  return heart ? WHITE : PURPLE
+}
+
 mkdirSync('public/static/images/find', { recursive: true })
 // PNG data under the name the tab uses; browsers read a picture by its content.
 writeFileSync('public/static/images/chengshi_bg.jpg', paintPng(W, H, city))
 writeFileSync('public/static/images/find/meiTuan.png', paintPng(64, 64, coupon))
 writeFileSync('public/static/images/find/shop_name.png', paintPng(32, 32, shop))
+writeFileSync('public/static/images/tarquen.png', paintPng(64, 64, mark))

@@ -67,3 +67,57 @@ describe('offer query stand-in', () => {
     expect(res.headers['content-type']).toBe('image/png')
   })
 })
+
+describe('promotion links stand-in', () => {
+  const link = (token: string, skuViewId: string, linkType: number) =>
+    t.call('POST', '/api/auth/v1/meituan/link', token, { platform: 2, skuViewId, linkType }).then((r) => r.data.link)
+
+  it('gives a web page here, an app link and a group code; some offers none; one a javascript: link', async () => {
+    const { token } = t.member()
+    const web = await link(token, 'hotels-1', 2)
+    expect(web).toMatch(/^http:\/\/.+\/deals\/h5\/hotels-1\?from=app$/)
+    const page = await t.server.ctx.app.inject({ method: 'GET', url: new URL(web).pathname })
+    expect(page.body).toContain('<h1>')
+    expect(await link(token, 'hotels-1', 3)).toMatch(/^imeituan:\/\//)
+    expect(await link(token, 'hotels-1', 5)).toMatch(/^￥.+￥$/)
+    expect(await link(token, 'hotels-8', 2)).toBe('')
+    expect(await link(token, 'hotels-5', 3)).toMatch(/^javascript:/)
+  })
+})
+
+describe('mall and activity stand-ins', () => {
+  const get = (token: string, url: string, q: object) => t.call('GET', url, token, q).then((r) => r.data)
+
+  it('lists categories and pages products by total, every product without a category', async () => {
+    const { token } = t.member()
+    const cats = (await get(token, '/api/auth/v1/meituan/list', { page: 1, pageSize: 1000 })).list
+    expect(cats.map((c: any) => c.name)).toEqual(['美食', '休闲娱乐', '酒店', '生活服务'])
+    const totals = []
+    for (const c of cats) totals.push((await get(token, '/api/auth/v1/meituanProduct/list', { page: 1, pageSize: 30, meituan_category_id: c.id })).total)
+    expect(totals).toEqual([31, 30, 0, 150])
+    const all = await get(token, '/api/auth/v1/meituanProduct/list', { page: 2, pageSize: 30 })
+    expect(all).toMatchObject({ total: 211 })
+    expect(all.list).toHaveLength(30)
+  })
+
+  it('serves a product picture only with a token', async () => {
+    const { token } = t.member()
+    const row = (await get(token, '/api/auth/v1/meituanProduct/list', { page: 1, pageSize: 30 })).list.find((p: any) => p.image)
+    const without = await t.server.ctx.app.inject({ method: 'GET', url: '/' + row.image })
+    const withToken = await t.server.ctx.app.inject({ method: 'GET', url: `/${row.image}?token=${token}` })
+    expect([without.statusCode, withToken.statusCode]).toEqual([403, 200])
+  })
+
+  it('lists an activity\'s groups and its themes, the whole activity without a group', async () => {
+    const { token } = t.member()
+    const groups = (await get(token, '/api/auth/v1/venueActivityGroup/list', { page: 1, pageSize: 1000, venue_activity_id: 1, sort: 'asc' })).list
+    expect(groups).toEqual([
+      { id: 11, name: '美食', venue_activity_id: 1 },
+      { id: 12, name: '酒店', venue_activity_id: 1 },
+    ])
+    const q = { page: 1, pageSize: 20, status: 1, type: 2, sort: 'asc' }
+    expect((await get(token, '/api/auth/v1/venueActivityTheme/list', { ...q, venue_activity_id: 1, venue_activity_group_id: 11 })).total).toBe(21)
+    expect((await get(token, '/api/auth/v1/venueActivityTheme/list', { ...q, venue_activity_id: 1 })).total).toBe(41)
+    expect((await get(token, '/api/auth/v1/venueActivityTheme/list', { ...q, venue_activity_id: 2 })).total).toBe(5)
+  })
+})

@@ -17,11 +17,14 @@ interface Controls {
   refuse?: number
   /** ms before each answer. */
   delayMs?: number
+  /** ms before each link answer. */
+  linkDelayMs?: number
 }
 
 const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null)
 
-function picture(kind: string, n: number): Buffer {
+/** A dish on a coloured ground, its colours from the kind and number. */
+export function picture(kind: string, n: number): Buffer {
   const hue = ((kind.length * 53 + n * 29) % 360) / 360
   const c = (s: number, l: number): Rgba => {
     const f = (k: number) => {
@@ -104,7 +107,46 @@ export function registerDeals({ app, state, auth }: RouteContext): void {
     return ok({ hasNext: pageNo * pageSize < rows.length, searchId, list })
   })
 
-  // Development control: POST /__dev/deals {memberId, sparseTakeout, emptyPages, refuse, delayMs}.
+  // Promotion links of an offer: 2 a web page here, 3 an app link, 5 a group
+  // code. Some offers have none, and one hotel offer's links are javascript:.
+  const bySku = new Map<string, StandInOffer>()
+  for (const list of Object.values(offers)) for (const o of list) bySku.set(o.record.couponPackDetail.skuViewId, o)
+  app.post('/api/auth/v1/meituan/link', async (req: FastifyRequest) => {
+    const me = auth(req)
+    if (!me) return fail('登录状态已过期，请重新登录', 403)
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const type = int(body.linkType)
+    const sku = typeof body.skuViewId === 'string' ? body.skuViewId : String(body.skuViewId ?? '')
+    const offer = bySku.get(sku)
+    if (!offer || (type !== 2 && type !== 3 && type !== 5) || (body.platform !== 1 && body.platform !== 2)) return fail('参数错误')
+    const c = controls.get(me.id) ?? {}
+    if (c.linkDelayMs) await new Promise((r) => setTimeout(r, c.linkDelayMs))
+    const n = Number(sku.split('-')[1])
+    if (n % 10 === 8) return ok({ link: '' })
+    if (sku === 'hotels-5' && type !== 5) return ok({ link: 'javascript:alert(document.cookie)' })
+    const base = `${req.protocol}://${req.headers.host}`
+    const link =
+      type === 2
+        ? `${base}/deals/h5/${encodeURIComponent(sku)}?from=app`
+        : type === 3
+          ? `imeituan://www.meituan.com/deal?sku=${encodeURIComponent(sku)}`
+          : n % 15 === 7
+            ? ''
+            : `￥${sku.replace(/[^a-z0-9]/gi, '').slice(0, 10)}${n}￥`
+    return ok({ link })
+  })
+
+  app.get('/deals/h5/:sku', (req, reply) => {
+    const offer = bySku.get((req.params as { sku: string }).sku)
+    if (!offer) return reply.code(404).send('not found')
+    const esc = (t: string) => t.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+    const pack = offer.record.couponPackDetail
+    reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${esc(pack.name)}</title><h1>${esc(pack.name)}</h1><p>￥${esc(String(pack.sellPrice))}</p>`)
+  })
+
+  // Development control: POST /__dev/deals {memberId, sparseTakeout, emptyPages, refuse, delayMs, linkDelayMs}.
   app.post('/__dev/deals', (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const id = Number(body.memberId)
@@ -114,6 +156,7 @@ export function registerDeals({ app, state, auth }: RouteContext): void {
       emptyPages: body.emptyPages === true,
       refuse: Math.max(0, Math.min(100, Number(body.refuse) || 0)),
       delayMs: Math.max(0, Math.min(10000, Number(body.delayMs) || 0)),
+      linkDelayMs: Math.max(0, Math.min(10000, Number(body.linkDelayMs) || 0)),
     }
     controls.set(id, c)
     return ok(c)

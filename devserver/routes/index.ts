@@ -22,6 +22,7 @@ import { registerProfileUpdate } from './profileUpdate'
 import { registerReady } from './ready'
 import { registerActivities } from './activities'
 import { registerDeals } from './deals'
+import { registerDealsMall } from './dealsMall'
 
 // One module per line, so modules added side by side merge cleanly.
 export const routeModules: RouteModule[] = [
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   registerUserNotices,
   registerActivities,
   registerDeals,
+  registerDealsMall,
   registerCertification,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,

@@ -96,7 +96,8 @@ export const getMeiTuanGroupList = (params: object) => get('/api/auth/v1/meituan
 export const getMeiTuanProductList = (params: object) => get('/api/auth/v1/meituanProduct/list', params)
 // The offer lists pass `catch`, so a refused or lost page closes their indicators.
 export const meiTuanProductList = (data: object, custom?: RequestCustom) => post('/api/auth/v1/meituan/query', data, custom)
-export const meiTuanProductPromotion = (data: object) => post('/api/auth/v1/meituan/link', data)
+// The detail page passes `catch`, so its loading mask is hidden however a request ends.
+export const meiTuanProductPromotion = (data: object, custom?: RequestCustom) => post('/api/auth/v1/meituan/link', data, custom)
 export const searchTaoBaoProduct = (params: object) => get('/api/auth/v1/taoBaoProduct/search', params)
 export const getTaoBaoProductFavorites = () => get('/api/auth/v1/taoBaoProduct/favorites')
 export const getTaoBaoProductFavoritesList = (params: object) => get('/api/auth/v1/taoBaoProduct/favoritesItems', params)
