@@ -19,6 +19,7 @@ import { registerReports } from './reports'
 import { registerCertification } from './certification'
 import { registerFeedback } from './feedback'
 import { registerProfileUpdate } from './profileUpdate'
+import { registerAlbum } from './album'
 import { registerReady } from './ready'
 import { registerActivities } from './activities'
 import { registerDeals } from './deals'
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   registerDeals,
   registerDealsMall,
   registerCertification,
+  registerAlbum,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,
 ]

@@ -28,7 +28,14 @@ const filled = (v: unknown, max = 32) => {
   return t !== undefined && t.trim() !== '' && [...t].length <= max ? t : undefined
 }
 
-function ageOn(birthday: string, today = new Date()): number | undefined {
+/** The nickname rule the server applies to every card: filled, 8 characters, not digits only, no reserved or refused word. */
+export function nicknameRefusal(nickname: string | undefined): string | null {
+  if (nickname === undefined || nickname.trim() === '') return '请输入昵称'
+  if ([...nickname].length > 8 || /^\d+$/.test(nickname.trim()) || RESERVED.has(nickname) || isSensitive(nickname)) return '昵称不合规'
+  return null
+}
+
+export function ageOn(birthday: string, today = new Date()): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
   if (!m) return undefined
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
@@ -57,8 +64,8 @@ export interface CardFields {
 export function readCard(body: Record<string, unknown>, member: Member, hasFile: (path: string) => boolean): CardFields | string {
   if (body.gender !== 1 && body.gender !== 2) return '请选择性别'
   const nickname = text(body.nickname)
-  if (nickname === undefined || nickname.trim() === '') return '请输入昵称'
-  if ([...nickname].length > 8 || /^\d+$/.test(nickname.trim()) || RESERVED.has(nickname) || isSensitive(nickname)) return '昵称不合规'
+  const refused = nicknameRefusal(nickname)
+  if (refused) return refused
   const birthday = text(body.birthday) ?? ''
   const age = ageOn(birthday)
   if (age === undefined || age > 99) return '请选择出生日期'
@@ -82,7 +89,7 @@ export function readCard(body: Record<string, unknown>, member: Member, hasFile:
     if (!inviteCode || !/^[A-Za-z0-9]{1,32}$/.test(inviteCode)) return '邀请码无效'
   }
   if (member.gender && member.gender !== String(body.gender)) return '性别提交后不可更改'
-  return { gender: String(body.gender) as '1' | '2', nickname, age: birthday, presentAddress: city, height, heightLabel, education, marital, maritalLabel, avatar, inviteCode }
+  return { gender: String(body.gender) as '1' | '2', nickname: nickname as string, age: birthday, presentAddress: city, height, heightLabel, education, marital, maritalLabel, avatar, inviteCode }
 }
 
 export function registerProfile({ app, state, auth, files, log }: RouteContext): void {

@@ -43,9 +43,9 @@ export const getUserViewed = (params?: object) => get('/api/auth/v1/userView/get
 
 // Album and certification
 export const getAlbumList = (config?: AxiosRequestConfig) => getWithConfig('/api/auth/v1/album', config)
-export const addAlbum = (data: object) => post('/api/auth/v1/album', data)
-export const changeAvatar = (data: object) => put('/api/auth/v1/album/setAvatar', data)
-export const deleteAlbum = (data: object) => del('/api/auth/v1/album/delete', data)
+export const addAlbum = (data: object, custom?: RequestCustom) => post('/api/auth/v1/album', data, custom)
+export const changeAvatar = (data: object, custom?: RequestCustom) => put('/api/auth/v1/album/setAvatar', data, custom)
+export const deleteAlbum = (data: object, custom?: RequestCustom) => del('/api/auth/v1/album/delete', data, custom)
 export const checkImage = (params: object) => get('/api/auth/v1/album/violation', params)
 // The certification pages pass `catch` so that a refused request frees their
 // buttons and a failed load can offer a retry.

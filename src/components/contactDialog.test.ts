@@ -3,7 +3,7 @@ import { installFakeUi, type FakeUi } from '@/platform/fakes'
 import { createContactSave, isChinese } from './contactDialog'
 
 let ui: FakeUi
-let update: ReturnType<typeof vi.fn<(body: object) => Promise<unknown>>>
+let update: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Promise<unknown>>>
 let reload: ReturnType<typeof vi.fn<() => Promise<unknown>>>
 const save = () => createContactSave({ userId: () => 7, update, reload })
 

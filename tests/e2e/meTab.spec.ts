@@ -56,6 +56,8 @@ test('the me tab shows the card and counts; each entry opens its page and comes 
     await expectTopRoute(page, 'pages/user/user')
   }
   await me.locator('[data-test="me-avatar"]').click()
+  // The album greets with its one-time hint.
+  await page.getByText('确认并不再显示').click()
   await expectTopRoute(page, 'pages/model/gallery/gallery')
   await page.goBack()
   await expectTopRoute(page, 'pages/user/user')

@@ -17,9 +17,9 @@ import { uploadFile } from '@/utils/request'
 import type { CityEntry } from '@/utils/cityData'
 import type { DictEntry, UserPayload } from '@/store/types'
 import {
-  AGE_START, birthdayOf, checkForm, genderText, initialForm, maxBirthDate, minBirthDate,
-  perfectBody, pickerColumn, PICKERS, type PickerKey,
+  AGE_START, checkForm, genderText, initialForm, perfectBody, pickerColumn, PICKERS, type PickerKey,
 } from './rules'
+import { birthdayOf, maxBirthDate, minBirthDate } from '@/utils/profileFields'
 
 export const HOME_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -92,7 +92,7 @@ export function createOnboarding(store: OnboardingStore) {
 
   const ageTap = () => (state.calendarShow = true)
   function calendarConfirm(date: Date): void {
-    const outcome = birthdayOf(date)
+    const outcome = birthdayOf(date, '未满18周岁不可注册')
     if (!outcome.ok) return toast(outcome.message)
     state.formData.birthday = outcome.birthday
     state.calendarShow = false

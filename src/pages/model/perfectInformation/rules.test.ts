@@ -1,37 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  RESERVED_NICKNAMES, birthdayOf, checkForm, dateColumnText, initialForm, maxBirthDate, minBirthDate,
-  nicknameLocalCheck, perfectBody, pickerColumn, PICKERS, type PerfectForm,
-} from './rules'
+import { describe, expect, it, vi } from 'vitest'
+import { checkForm, initialForm, perfectBody, pickerColumn, PICKERS, type PerfectForm } from './rules'
 
 const full: PerfectForm = {
   gender: 2, nickname: '小雨', birthday: '1995-10-10', city: '苏州市', height: '165',
   education: '本科', marital: '1', heightLabel: '165cm', educationLabel: '本科', maritalLabel: '未婚',
 }
-
-describe('the nickname', () => {
-  it.each([
-    [null, '请输入昵称'],
-    ['', '请输入昵称'],
-    ['   ', '请输入昵称'],
-    ['12345678', '昵称不合规'],
-    [' 007 ', '昵称不合规'],
-    ['admin', '昵称不合规'],
-    ['QQ', '昵称不合规'],
-    ['官方客服小哥', '昵称不合规'],
-    [' admin', null],
-    ['Admin', null],
-    ['qq', null],
-    ['小雨1', null],
-    ['１２３', null],
-  ])('%j gives %j before any server check', (nickname, message) => {
-    expect(nicknameLocalCheck(nickname)).toBe(message)
-  })
-
-  it('holds the 22 reserved names', () => {
-    expect(RESERVED_NICKNAMES).toHaveLength(22)
-  })
-})
 
 describe('the tests of a submission', () => {
   it.each<[string, Partial<PerfectForm>, boolean, string | null]>([
@@ -56,35 +29,6 @@ describe('the tests of a submission', () => {
     expect(ask).toHaveBeenCalledWith(' admin')
     expect(await checkForm({ ...full, nickname: '小雨 ' }, true, ask)).toBeNull()
     expect(ask).toHaveBeenLastCalledWith('小雨 ')
-  })
-})
-
-describe('the birth date', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 4, 20, 9, 30))
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each([
-    [new Date(2008, 4, 21), { ok: false, message: '未满18周岁不可注册' }],
-    [new Date(2008, 4, 20), { ok: true, birthday: '2008-05-20' }],
-    [new Date(1995, 9, 10), { ok: true, birthday: '1995-10-10' }],
-  ])('%s gives %j', (date, outcome) => {
-    expect(birthdayOf(date)).toEqual(outcome)
-  })
-
-  it('offers 1 January 99 years back up to now minus 18 years', () => {
-    expect(minBirthDate()).toEqual(new Date(1927, 0, 1))
-    expect(maxBirthDate()).toEqual(new Date(2008, 4, 20, 9, 30))
-  })
-
-  it.each([
-    ['year', '1995', '1995年'],
-    ['month', '01', '1月'],
-    ['day', '09', '9日'],
-  ])('the %s column shows %s as %s', (type, value, text) => {
-    expect(dateColumnText(type, value)).toBe(text)
   })
 })
 

@@ -1,17 +1,9 @@
-// The onboarding form's rules: the tests before a submission, the photo checks,
-// the birth-date range, the three option pickers and the body that is sent.
-import { getAge, parseTime } from '@/utils/date'
+// The onboarding form's rules: the tests before a submission, the three option
+// pickers and the body that is sent. The nickname and birth-date rules it shares
+// with the profile editor live in utils/profileFields.
+import { nicknameLocalCheck } from '@/utils/profileFields'
 import type { DictEntry } from '@/store/types'
 
-/** Refused as typed: blanks and case count. */
-export const RESERVED_NICKNAMES = [
-  'null', 'admin', 'undefined', '管理员', '系统', '系统管理员', '客服', '客服人员', '客服小姐', '客服小哥',
-  '客服小姐姐', '官方', '官方客服', '官方人员', '官方小哥', '官方小姐姐', '官方客服人员', '官方客服小姐姐',
-  '官方客服小哥', 'wx', '卫星', 'QQ',
-] as const
-
-export const NICKNAME_MAX = 8
-export const MIN_AGE = 18
 /** Where the birth-date picker opens: 10 October 1995. */
 export const AGE_START = new Date(1995, 9, 10).getTime()
 
@@ -39,18 +31,7 @@ export const initialForm = (): PerfectForm => ({
   education: null, marital: null, heightLabel: null, educationLabel: null, maritalLabel: null,
 })
 
-export const isNumber = (text: string) => /^[0-9]+$/.test(text)
-
 export const genderText = (gender: unknown) => (gender === 1 ? '男生' : gender === 2 ? '女生' : '')
-
-/** The nickname tests that need no server, in their order; null when they pass. */
-export function nicknameLocalCheck(nickname: string | null | undefined): string | null {
-  const trimmed = (nickname ?? '').trim()
-  if (trimmed === '') return '请输入昵称'
-  if (isNumber(trimmed)) return '昵称不合规'
-  if ((RESERVED_NICKNAMES as readonly string[]).includes(nickname ?? '')) return '昵称不合规'
-  return null
-}
 
 /**
  * Every test of a submission in order; the first failing one's message, or null.
@@ -72,29 +53,6 @@ export async function checkForm(
   if (!form.marital) return '请选择婚姻状态'
   if (!hasPhoto) return '请上传本人真实照片'
   return null
-}
-
-/** The latest birth date: the same time 18 years ago. */
-export function maxBirthDate(now = new Date()): Date {
-  const d = new Date(now.getTime())
-  d.setFullYear(d.getFullYear() - MIN_AGE)
-  return d
-}
-
-/** The earliest birth date: 1 January, 99 years before this year. */
-export const minBirthDate = (now = new Date()) => new Date(now.getFullYear() - 99, 0, 1)
-
-/** The chosen birth date as stored, or the refusal's message. */
-export function birthdayOf(date: Date): { ok: true; birthday: string } | { ok: false; message: string } {
-  if (getAge(date) < MIN_AGE) return { ok: false, message: '未满18周岁不可注册' }
-  return { ok: true, birthday: parseTime(date, '{y}-{m}-{d}') }
-}
-
-const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' }
-
-/** The date picker's column texts: the number and its unit. */
-export function dateColumnText(type: string, value: string): string {
-  return String(Number(value)) + (SUFFIX[type] ?? '')
 }
 
 export type PickerKey = 'height' | 'education' | 'marital'
