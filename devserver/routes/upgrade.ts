@@ -38,14 +38,18 @@ export function registerUpgrade({ app, state, auth, log }: RouteContext): void {
   // that parallel browser tests do not see each other's upgrade.
   const offers = new Map<number, unknown>()
   const downloads = new Map<string, DownloadSettings>()
+  // Members for whom the upgrade server is "down": the check's connection is cut unanswered.
+  const down = new Set<number>()
 
-  app.post('/api/auth/v1/check/app/version', (req) => {
+  app.post('/api/auth/v1/check/app/version', (req, reply) => {
     const body = (req.body as any) ?? {}
+    const caller = auth(req)
+    if (caller && down.has(caller.id)) return void reply.raw.destroy()
     for (const field of ['appId', 'osName', 'appName', 'appVersion', 'appVersionCode']) {
       if (body[field] === undefined || body[field] === null || body[field] === '') return fail(`缺少参数 ${field}`)
     }
     // The offered record as set; the app itself compares the version codes.
-    const member = auth(req)
+    const member = caller
     return ok(member && offers.has(member.id) ? offers.get(member.id) : state.tables.upgrade)
   })
 
@@ -64,6 +68,16 @@ export function registerUpgrade({ app, state, auth, log }: RouteContext): void {
   // Body: { record: UpgradeRecord | null, memberId?, download?: { status, chunks, chunkBytes, delayMs } }.
   // With memberId the offer holds for that member only; download settings hold
   // for the file the record's download_link names.
+  // Body: { memberId, down: boolean }: the check of that member gets no answer at all.
+  app.post('/__dev/upgrade/down', (req) => {
+    const body = (req.body as any) ?? {}
+    const memberId = Number(body.memberId)
+    if (!state.members.has(memberId)) return fail('no such member', 404)
+    if (body.down === true) down.add(memberId)
+    else down.delete(memberId)
+    return ok({ down: [...down] })
+  })
+
   app.post('/__dev/upgrade', (req) => {
     const body = (req.body as any) ?? {}
     const record = body.record && typeof body.record === 'object' && !Array.isArray(body.record) ? body.record : null

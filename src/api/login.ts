@@ -39,8 +39,9 @@ export const getNoticeList = (params: object) => get('/api/auth/v1/notice/list',
 export const getNoticeDetail = (id: number | string) => get('/api/auth/v1/notice/query', { id })
 
 // Upgrade server
+// The check shows nothing on its own failures: an unreachable upgrade server is silent.
 export const checkUpdate = (data: object) =>
-  post(APPUPGRADE + '/api/auth/v1/check/app/version', data, { isBaseUrl: true })
+  post(APPUPGRADE + '/api/auth/v1/check/app/version', data, { isBaseUrl: true, networkToast: false })
 /** A file of the upgrade server, with the bearer header when a token is stored. */
 export const downloadFile = (path: string, config: Partial<DownloadOptions> = {}) =>
   download({ ...config, url: APPUPGRADE + path, headers: { ...bearerHeaders(), ...config.headers } })

@@ -13,4 +13,6 @@ export interface RequestCustom {
   toast?: boolean
   /** The url is already absolute: no base address in front. */
   isBaseUrl?: boolean
+  /** false: no "网络异常" toast when no reply arrives (the caller stays silent on its own failures). */
+  networkToast?: boolean
 }

@@ -13,8 +13,14 @@ import { LOGIN_ROUTE, NETWORK_ERROR_TEXT, NetworkFailure, PERFECT_ROUTE, get, ht
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/model/memberDetail/memberDetail'
 
+let loginBuilds = 0
 function page(route: string, tab?: number): PageEntry {
-  const component = defineComponent({ setup: () => () => h('div', route) })
+  const component = defineComponent({
+    setup: () => {
+      if (route === LOGIN_ROUTE) loginBuilds++
+      return () => h('div', route)
+    },
+  })
   return { route, customHeader: true, tab, component: async () => component }
 }
 
@@ -127,15 +133,20 @@ describe('token no longer valid (403)', () => {
     expect(titles()).toEqual(['登录已过期'])
   })
 
-  it('several 403 replies together leave the sign-in page as the only page', async () => {
+  it.each([
+    ['a success status', 200],
+    ['an error status', 401],
+  ])('several 403 replies together (%s) build the sign-in page once, with one toast', async (_, status) => {
     await openOnTop(HOME)
     setStorageSync('token', 'old')
-    answerWith(200, { code: 403, msg: '登录已过期', data: null })
+    answerWith(status, { code: 403, msg: '登录已过期', data: null })
+    const before = loginBuilds
     const calls = [get('/a'), get('/b'), get('/c')]
-    await vi.waitFor(() => expect(titles()).toHaveLength(3))
     await vi.waitFor(() => expect(routes()).toEqual([LOGIN_ROUTE]))
     await new Promise((r) => setTimeout(r, 50))
     expect(routes()).toEqual([LOGIN_ROUTE])
+    expect(loginBuilds - before).toBe(1)
+    expect(titles()).toEqual(['登录已过期'])
     expect(getStorageSync('token')).toBeUndefined()
     expect(await Promise.all(calls.map((c) => outcome(c)))).toEqual(['pending', 'pending', 'pending'])
   })

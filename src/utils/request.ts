@@ -90,8 +90,37 @@ function topRoute(): string | undefined {
   return getCurrentPages().at(-1)?.route
 }
 
+// A restart under way is not started again: replies that arrive together
+// (launch's and show's user loads) build the page once.
+let restartingTo: string | null = null
 function restart(route: string): void {
-  reLaunch('/' + route).catch((e) => console.error('[request] restart failed', e))
+  if (restartingTo === route) return
+  restartingTo = route
+  reLaunch('/' + route)
+    .catch((e) => console.error('[request] restart failed', e))
+    .finally(() => {
+      if (restartingTo === route) restartingTo = null
+    })
+}
+
+/** The route is on top, or a restart onto it is under way. */
+function onRoute(route: string): boolean {
+  return topRoute() === route || restartingTo === route
+}
+
+/**
+ * Code 403: the token goes and the sign-in page comes. The toast says so
+ * once: a later 403 that finds the token already gone while the sign-in page
+ * is on top (or coming) shows nothing. True when the toast is due.
+ */
+function tokenInvalid(): boolean {
+  const hadToken = !!storedToken()
+  removeStorageSync(TOKENKEY)
+  if (!onRoute(LOGIN_ROUTE)) {
+    restart(LOGIN_ROUTE)
+    return true
+  }
+  return hadToken
 }
 
 function toast(msg: unknown): void {
@@ -110,7 +139,7 @@ function failing(env: ApiEnvelope, custom: RequestCustom, toasted = false): Prom
 
 function noReply(reason: string, custom: RequestCustom, config?: AxiosRequestConfig, status?: number): Promise<never> {
   hideLoading()
-  if (custom.toast !== false) toast(NETWORK_ERROR_TEXT)
+  if (custom.toast !== false && custom.networkToast !== false) toast(NETWORK_ERROR_TEXT)
   return Promise.reject(new NetworkFailure(reason, config, status))
 }
 
@@ -123,13 +152,12 @@ function onSuccessStatus(res: AxiosResponse): ApiEnvelope | Promise<never> {
   const custom = res.config.custom ?? {}
   const env = res.data
   if (!isEnvelope(env)) return noReply(`reply without envelope (${res.status})`, custom, res.config, res.status)
-  const top = topRoute()
   if (env.code === CODE_TOKEN_INVALID) {
-    removeStorageSync(TOKENKEY)
-    if (top !== LOGIN_ROUTE) restart(LOGIN_ROUTE)
+    const due = tokenInvalid()
     hideLoading()
+    if (!due) return failing(env, custom, true)
   }
-  if (env.code === PERFECTINFO_CODE && top !== PERFECT_ROUTE) restart(PERFECT_ROUTE)
+  if (env.code === PERFECTINFO_CODE && !onRoute(PERFECT_ROUTE)) restart(PERFECT_ROUTE)
   if (env.code !== CODE_SUCCESS) return failing(env, custom)
   return env
 }
@@ -143,13 +171,11 @@ function onErrorStatus(error: unknown): Promise<never> {
   const env = res.data
   let toasted = false
   if (env.code === CODE_TOKEN_INVALID) {
-    removeStorageSync(TOKENKEY)
-    if (topRoute() !== LOGIN_ROUTE) {
-      restart(LOGIN_ROUTE)
-      // Shown whatever the call's toast option; the next step must not show it twice.
-      toast(env.msg)
-      toasted = true
-    }
+    const leaving = !onRoute(LOGIN_ROUTE)
+    const due = tokenInvalid()
+    // Leaving for the sign-in page, the toast shows whatever the call's toast option.
+    if (leaving) toast(env.msg)
+    toasted = leaving || !due
   }
   // An error status never restarts on the onboarding page, not even for 50000.
   if (env.code !== CODE_SUCCESS) return failing(env, custom, toasted)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AppFrame from '@/platform/navigation/AppFrame.vue'
-import { getCurrentPages, navigateTo, resetStack, setPageTable } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo, resetStack, setPageTable } from '@/platform/navigation'
 import { installFakeUi, type FakeUi } from '@/platform/fakes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { PageEntry } from '@/pages'
@@ -110,6 +110,27 @@ describe('phone page', () => {
     expect(ui.toasts).toEqual([{ title: '验证码发送成功', icon: 'none', position: 'top' }])
     await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login', 'pages/login/phone_login', 'pages/login/smsCode/smsCode']))
     expect(getCurrentPages()[2].options).toEqual({ phone: '13812345678', uuid: 'sms-9' })
+  })
+
+  it('back from the code page, the spent picture code is replaced and its field emptied; the number stays', async () => {
+    api.sendCode.mockResolvedValue({ code: 200, msg: '发送成功', data: { uuid: 'sms-9' } })
+    await openPage()
+    await fill('13812345678', 'AB12', true)
+    await next()
+    await continueStatement()
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/login/smsCode/smsCode'))
+    expect(api.captcha).toHaveBeenCalledTimes(1)
+    await navigateBack(1)
+    await flushPromises()
+    expect(api.captcha).toHaveBeenCalledTimes(2)
+    expect((host().get('input[placeholder="请输入图片验证码"]').element as HTMLInputElement).value).toBe('')
+    expect((host().get('input[type="tel"]').element as HTMLInputElement).value).toBe('13812345678')
+    expect(host().get('img.captcha').attributes('src')).toContain(encodeURIComponent('p2'))
+    // The new picture's id goes with the next request.
+    await fill('13812345678', 'CD34', false)
+    await next()
+    await continueStatement()
+    expect(api.sendCode).toHaveBeenLastCalledWith({ phone: '13812345678', code: 'CD34', uuid: 'pic-2' })
   })
 
   it('a tap outside closes the statement and sends nothing; the next "下一步" opens it again', async () => {

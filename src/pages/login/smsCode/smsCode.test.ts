@@ -53,5 +53,8 @@ describe('SMS-code page', () => {
     await input.setValue('1235')
     await flushPromises()
     expect(dispatched.map(([t, p]) => `${t}:${p?.code}`)).toEqual(['login:1234', 'login:1235'])
+    // A wrong code leaves the four boxes empty for the next try.
+    expect(wrapper.findAll('[data-testid="code-box"]').map((b) => b.text())).toEqual(['', '', '', ''])
+    expect((input.element as HTMLInputElement).value).toBe('')
   })
 })
