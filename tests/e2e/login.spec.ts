@@ -125,14 +125,13 @@ test('a refused account sees the server message; no token is stored and the page
   await modal.getByText('确定').click()
   await expectTopRoute(page, 'pages/login/smsCode/smsCode')
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  // Still usable: a changed code is another attempt.
+  // Still usable: the boxes are empty again, and a new code is another attempt.
+  await expect(page.getByTestId('code-box').filter({ hasText: /./ })).toHaveCount(0)
   const logins: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/api/public/v1/login')) logins.push(r.url())
   })
-  await page.getByLabel('验证码').focus()
-  await page.keyboard.press('Backspace')
-  await page.keyboard.type('4')
+  await page.getByLabel('验证码').pressSequentially('1234')
   await expectTopRoute(page, 'pages/popup/modal')
   expect(logins).toHaveLength(1)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
