@@ -82,5 +82,5 @@ export function makeStore(url: string, userId = 3): AppStore {
 export function closeStore(store: AppStore): void {
   const client = store.state.socket.socket
   client?.removeAllListeners()
-  client?.disconnect()
+  void store.dispatch('socket/disconnect')
 }

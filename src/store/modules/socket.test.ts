@@ -21,6 +21,12 @@ const db = vi.hoisted(() => ({
   insertNoticeList: async () => undefined,
   countUnreadNotification: async () => 0,
   recallMessage: async (_uuid: string): Promise<void> => undefined,
+  // The kept unsent messages.
+  getChatMessageById: async () => null,
+  sendMessage: async () => undefined,
+  updateMessageSendStatus: async () => undefined,
+  deleteMessage: async () => undefined,
+  getChatMessageList: async () => ({ list: [], total: 0 }),
 }))
 vi.mock('@/utils/SQLite', () => ({ SQLite: { getInstance: () => db } }))
 
@@ -184,6 +190,57 @@ describe('the on-connect chain', () => {
     await waitLong(() => expect(push.clientIdReads).toBe(1))
     await store.dispatch('socket/getSessionList')
     expect(chatTables(server.state).pushIds[3]).toBeUndefined()
+  })
+})
+
+describe('closes by the server', () => {
+  const args = (cbs: object = {}) => ({
+    toInfo: { userId: '12', nickname: '十二', avatar: '' },
+    fromInfo: { userId: 3, nickname: 'me', avatar: '' },
+    message: '还在吗',
+    url: '',
+    duration: 0,
+    messageType: 'text',
+    ...cbs,
+  })
+
+  it('reconnects within the back-off after the server closed the connection', async () => {
+    signIn(3)
+    await store.dispatch('socket/initSocket')
+    await connected()
+    const before = handshakes.length
+    for (const s of socketsOf(3)) s.disconnect()
+    await waitLong(() => expect(status()).toBe('已断开'))
+    // The first attempt comes after 0.5 to 1.5 s.
+    await waitLong(() => expect(handshakes.length).toBe(before + 1), { timeout: 4000 })
+    await connected()
+  })
+
+  it('a send while closed by the server connects at once and goes through', async () => {
+    signIn(3)
+    await store.dispatch('socket/initSocket')
+    await connected()
+    for (const s of socketsOf(3)) s.disconnect()
+    await waitLong(() => expect(status()).toBe('已断开'))
+    const success = vi.fn()
+    const overtime = vi.fn()
+    await store.dispatch('socket/sendMessage', args({ success, overtime }))
+    expect(overtime).not.toHaveBeenCalled()
+    expect(success.mock.calls[0][0]).toMatchObject({ sendStatus: 1 })
+  })
+
+  it('a ban keeps the connection closed', async () => {
+    signIn(3)
+    await store.dispatch('socket/initSocket')
+    await connected()
+    const before = handshakes.length
+    for (const s of socketsOf(3)) {
+      s.emit('banUser', { remark: '账号已被封禁' }, () => undefined)
+      setTimeout(() => s.disconnect(), 100)
+    }
+    await waitLong(() => expect(status()).toBe('已断开'))
+    await new Promise((r) => setTimeout(r, 2500))
+    expect(handshakes.length).toBe(before)
   })
 })
 

@@ -8,12 +8,14 @@ import { getPushClientId } from '@/platform/push'
 import { showSystemDialog } from '@/platform/ui'
 import { checkVersion } from '@/utils/checkVersion'
 import { getDeviceInfo } from '@/utils/device'
+import { storedToken } from '@/utils/request'
 import { SQLite } from '@/utils/SQLite'
 import type { RootState } from '../types'
 import { loadChatClient } from './chatClient'
 import { generateMessage, generateUUID, isOwnConversation, nowText, readAck, tipOf, toWire } from './chatMessage'
 import { LOGIN_ROUTE, SESSION_LIST_ROUTE, CHAT_ROUTE, topChatPage, topPage, topRoute } from './openChat'
 import { readTimes } from './readTimeReports'
+import * as unsent from './unsentMessages'
 import type { ChatMessage, MessageArgs, MessageCallbacks, OutgoingImage, SocketState } from './socketTypes'
 
 type Ctx = ActionContext<SocketState, RootState>
@@ -38,24 +40,53 @@ export function listen(state: SocketState, event: string, fn: (...args: any[]) =
   })
 }
 
+/** Clients the server banned or the app closed: they stay closed. */
+const banned = new WeakSet<Socket>()
+const stopped = new WeakSet<Socket>()
+/** Reconnect attempts after closes by the server, per client, reset by a connect. */
+const serverCloses = new WeakMap<Socket, number>()
+
+// socket.io's own back-off for a lost transport: 1 s doubling up to 5 s, ±50 %.
+const RECONNECT_BASE_MS = 1000
+const RECONNECT_MAX_MS = 5000
+
+export function reconnectDelay(attempt: number, random = Math.random()): number {
+  const base = Math.min(RECONNECT_BASE_MS * 2 ** attempt, RECONNECT_MAX_MS)
+  return Math.round(base * (0.5 + random))
+}
+
+/** A client the server closed (not a ban) connects again, as after a lost transport. */
+function reconnectLater(state: SocketState, client: Socket): void {
+  const attempt = serverCloses.get(client) ?? 0
+  serverCloses.set(client, attempt + 1)
+  setTimeout(() => {
+    if (state.socket === client && !client.connected && !banned.has(client) && !stopped.has(client) && storedToken()) client.connect()
+  }, reconnectDelay(attempt))
+}
+
 /** Emits with an acknowledgement; the first of answer and time-out wins. */
 function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallbacks): Promise<void> {
   return new Promise((resolve) => {
     const overtime = () => {
       message.sendStatus = 3
+      void unsent.failed(message.uuid)
       cbs.overtime?.(message)
       resolve()
     }
+    void unsent.keepUnsent(message)
     const client = state.socket
     if (!client) {
       console.error('[socket] no chat connection; message not sent')
       return overtime()
     }
+    // A send while the connection is down starts a connect; the emit waits in the client's buffer.
+    if (!client.connected && !client.active && !banned.has(client)) client.connect()
     // A late answer finds its acknowledgement gone and changes nothing.
     client.timeout(state.timeoutTimer).emit('private', toWire(message), (err: Error | null, answer: unknown) => {
       // Only valid fields are copied; an answer that says nothing readable is no acknowledgement.
       const ack = err ? null : readAck(answer)
       if (!ack) return overtime()
+      void unsent.acknowledged(message.uuid)
       message.sendStatus = ack.sendStatus
       if (ack.status !== undefined) message.status = ack.status
       Promise.resolve(cbs.success?.(message)).finally(resolve)
@@ -88,6 +119,7 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
     // One connection at a time: the earlier client stops before the new one starts.
     const earlier = state.socket
     if (earlier) {
+      stopped.add(earlier)
       earlier.removeAllListeners()
       earlier.disconnect()
     }
@@ -116,10 +148,14 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
     })
   },
   onDisconnect({ state, commit }: Ctx) {
-    listen(state, 'disconnect', () => {
+    const client = state.socket
+    listen(state, 'disconnect', (reason: unknown) => {
       commit('setSocketStatus', 2)
       background('analytics', analytics.processEnd())
+      // socket.io reconnects a lost transport by itself, never a close by the server.
+      if (reason === 'io server disconnect' && client) reconnectLater(state, client)
     })
+    listen(state, 'connect', () => client && serverCloses.delete(client))
   },
   onError({ state }: Ctx) {
     listen(state, 'error', (e: unknown) => console.error('[socket] error', e))
@@ -134,10 +170,12 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
   connect({ state, commit }: Ctx) {
     const client: Socket | null = state.socket
     if (!client || client.connected) return
+    stopped.delete(client)
     commit('setSocketStatus', 4)
     client.connect()
   },
   disconnect({ state }: Ctx) {
+    if (state.socket) stopped.add(state.socket)
     state.socket?.disconnect()
   },
 
@@ -161,7 +199,12 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
     state.socket?.emit('recall', { uuid, toUserId, sessionId })
   },
   deleteMessage({ state }: Ctx, record: Record<string, unknown>) {
+    if (typeof record?.uuid === 'string') void unsent.forget(record.uuid)
     state.socket?.emit('delete', record)
+  },
+  /** The conversation's own messages that never reached the server, kept across runs. */
+  unsentMessages({ rootState }: Ctx, { sessionId }: { sessionId: string }) {
+    return unsent.unsentOf(sessionId, rootState.userInfo.id as number)
   },
 
   onMessage({ state, commit, dispatch, rootState }: Ctx) {
@@ -208,7 +251,9 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
     })
   },
   onBanUser({ state, dispatch }: Ctx) {
+    const client = state.socket
     listen(state, 'banUser', (data: { remark?: string } | undefined, ack: Ack) => {
+      if (client) banned.add(client)
       if (data?.remark) {
         void showSystemDialog({ title: '提示', content: String(data.remark), showCancel: false, confirmText: '我知道了' }).then(
           ({ confirm }) => {

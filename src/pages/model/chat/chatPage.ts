@@ -149,12 +149,26 @@ export function createChatPage(deps: ChatDeps) {
     const data = (reply?.data ?? {}) as Record<string, any>
     if (generation !== state.generation) return data
     if (Array.isArray(data.list)) {
+      const kept = page === 1 ? await keptUnsent() : []
+      if (generation !== state.generation) return data
       state.total = Number(data.total) || 0
       const rows = (data.list as ChatRow[]).filter((r) => belongsToConversation(r, ownId(), toId()))
-      setRows(page === 1 ? replaceWithFirstPage(state.msgList, rows, ownId()) : appendOlder(state.msgList, rows))
+      const shown = [...state.msgList, ...kept.filter((k) => !state.msgList.some((r) => r.uuid === k.uuid))]
+      setRows(page === 1 ? replaceWithFirstPage(shown, rows, ownId()) : appendOlder(state.msgList, rows))
       state.params.page = page
     }
     return data
+  }
+
+  /** Own messages of this conversation that an earlier visit or run could not send. */
+  async function keptUnsent(): Promise<ChatRow[]> {
+    try {
+      const rows = await deps.dispatch('socket/unsentMessages', { sessionId: sessionId() })
+      return Array.isArray(rows) ? (rows as ChatRow[]).filter((r) => belongsToConversation(r, ownId(), toId())) : []
+    } catch (e) {
+      console.error('[chat] kept messages', e)
+      return []
+    }
   }
 
   /** The user reached the oldest loaded row. */

@@ -1,0 +1,75 @@
+// The user's own messages without an acknowledgement yet, or failed, kept in the
+// local chat tables until an acknowledgement or a delete: after a reload, or on
+// reopening the conversation, they are still there with the failed mark and the
+// resend (same uuid; the server de-duplicates).
+import { SQLite } from '@/utils/SQLite'
+import type { HistoryMessage } from '@/utils/sqliteChatTypes'
+import type { ChatMessage } from './socketTypes'
+
+/** Messages emitted in this run whose answer has not come. */
+const inFlight = new Set<string>()
+/** One queue per message, so the row written before the emit is never removed before it exists. */
+const queues = new Map<string, Promise<void>>()
+
+function queue(uuid: string, work: () => Promise<unknown>): Promise<void> {
+  const next = (queues.get(uuid) ?? Promise.resolve())
+    .then(work)
+    .then(
+      () => undefined,
+      (e: unknown) => console.error('[chat] unsent message', e instanceof Error ? e.message : e),
+    )
+  queues.set(uuid, next)
+  void next.then(() => {
+    if (queues.get(uuid) === next) queues.delete(uuid)
+  })
+  return next
+}
+
+export function keepUnsent(message: ChatMessage): Promise<void> {
+  inFlight.add(message.uuid)
+  return queue(message.uuid, async () => {
+    const db = SQLite.getInstance()
+    if (await db.getChatMessageById(message.uuid)) return db.updateMessageSendStatus(message.uuid, 0)
+    const { toInfo, fromInfo, uuid, sessionId, sessionType, message: text, url, createTime, duration, messageType, status } = message
+    await db.sendMessage({ toInfo, fromInfo, uuid, sessionId, sessionType, message: text, url, createTime, duration, messageType, status, sendStatus: 0, isRead: 1 })
+  })
+}
+
+/** The server has it: nothing is left to keep. */
+export function acknowledged(uuid: string): Promise<void> {
+  inFlight.delete(uuid)
+  return queue(uuid, () => SQLite.getInstance().deleteMessage(uuid))
+}
+
+export function failed(uuid: string): Promise<void> {
+  inFlight.delete(uuid)
+  return queue(uuid, () => SQLite.getInstance().updateMessageSendStatus(uuid, 3))
+}
+
+/** The user deleted it. */
+export function forget(uuid: string): Promise<void> {
+  inFlight.delete(uuid)
+  return queue(uuid, () => SQLite.getInstance().deleteMessage(uuid))
+}
+
+const KEPT_LIMIT = 200
+
+export type KeptMessage = HistoryMessage & Pick<ChatMessage, 'toInfo' | 'fromInfo' | 'sessionType'>
+
+/**
+ * The conversation's kept messages, newest first, in the history form and with the
+ * two parties a resend needs; one not in flight in this run counts as failed.
+ */
+export async function unsentOf(sessionId: string, ownId: number | string): Promise<KeptMessage[]> {
+  const { list } = await SQLite.getInstance().getChatMessageList(sessionId, ownId, 1, KEPT_LIMIT)
+  const peer = sessionId.split('_').find((id) => id !== String(ownId)) ?? ''
+  return list
+    .filter((r) => r.direction === 'outgoing' && (Number(r.sendStatus) === 0 || Number(r.sendStatus) === 3))
+    .map((r) => ({
+      ...r,
+      sendStatus: inFlight.has(r.uuid) ? 0 : 3,
+      sessionType: 'personal',
+      toInfo: { userId: peer, nickname: '', avatar: '' },
+      fromInfo: { userId: ownId, nickname: r.senderNickname ?? '', avatar: r.senderAvatar ?? '' },
+    }))
+}
