@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { contentSensitive } from '@/api/login'
 import { updateUserInfo } from '@/api/user'
+import { off, on } from '@/platform/events'
 import { navigateBack } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import type { DictEntry, UserInfo } from '@/store/types'
@@ -128,5 +129,15 @@ export function createEditor(store: EditorStore) {
     void navigateBack(1)
   }
 
-  return { state, infoPopupHandle, infoKeyPopup, nicknameHandle, ageConfirm, pickerConfirm, confirmPresentAddress, maskClose }
+  /** Listens for the options; the returned function removes only these listeners. */
+  function listen(): () => void {
+    on('info-popup', infoPopupHandle)
+    on('key-popup', infoKeyPopup)
+    return () => {
+      off('info-popup', infoPopupHandle)
+      off('key-popup', infoKeyPopup)
+    }
+  }
+
+  return { state, listen, infoPopupHandle, infoKeyPopup, nicknameHandle, ageConfirm, pickerConfirm, confirmPresentAddress, maskClose }
 }
