@@ -26,6 +26,10 @@ export interface UiPlatform {
   showActionSheet(items: string[]): Promise<number>
 }
 
+// A dialog already on screen is not shown again (a key repeated behind it, a
+// second tap): the second caller gets the answer of the one shown.
+const openDialogs = new Map<string, Promise<{ confirm: boolean }>>()
+
 let impl: UiPlatform | null = null
 let loader: Promise<UiPlatform> | null = null
 
@@ -42,14 +46,24 @@ function run(fn: (u: UiPlatform) => void): void {
 
 export function installUi(u: UiPlatform): void {
   impl = u
+  openDialogs.clear()
 }
 
 export const showToast = (o: ToastOptions) => run((u) => u.showToast(o))
 export const hideToast = () => run((u) => u.hideToast())
 export const showLoading = (o: LoadingOptions = {}) => run((u) => u.showLoading(o))
 export const hideLoading = () => run((u) => u.hideLoading())
+const dialogKey = (o: SystemDialogOptions) =>
+  JSON.stringify([o.title ?? '', o.content, o.showCancel !== false, o.confirmText ?? '', o.cancelText ?? ''])
+
 export function showSystemDialog(o: SystemDialogOptions): Promise<{ confirm: boolean }> {
-  return new Promise((resolve) => run((u) => void u.showSystemDialog(o).then(resolve)))
+  const key = dialogKey(o)
+  const open = openDialogs.get(key)
+  if (open) return open
+  const answer = new Promise<{ confirm: boolean }>((resolve) => run((u) => void u.showSystemDialog(o).then(resolve)))
+  openDialogs.set(key, answer)
+  void answer.finally(() => openDialogs.delete(key))
+  return answer
 }
 export function showActionSheet(items: string[]): Promise<number> {
   return new Promise((resolve) => run((u) => void u.showActionSheet(items).then(resolve)))

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import AppFrame from '@/platform/navigation/AppFrame.vue'
 import type { PageEntry } from '@/pages'
-import { getCurrentPages, reLaunch, resetStack, setPageTable } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, reLaunch, resetStack, setPageTable } from '@/platform/navigation'
 import { emit, listenerCount, on, offAll } from '@/platform/events'
 import { getStorageSync, storageKeys } from '@/platform/storage'
 import { PopupManager, popupManager, type ModalOptions } from './PopupManager'
@@ -48,6 +48,20 @@ describe('showModal', () => {
     const second = await open({ type: 'modal' })
     expect(second.id).not.toBe(id)
     expect(popupManager.confirmOrCancelArr.map((e) => e.id)).toEqual([id, second.id])
+  })
+
+  it('a message already on screen is not stacked again; once closed, it shows again', async () => {
+    const message: () => ModalOptions = () => ({ title: '提示', content: '请先完成实名认证', cancelShow: false, confirmText: '确认', type: 'modal' })
+    const first = await open(message())
+    await popupManager.showModal(message())
+    await Promise.all([popupManager.showModal(message()), popupManager.showModal({ ...message(), content: '另一条' })])
+    expect(getCurrentPages().map((p) => p.options.modalId ?? p.route)).toEqual([HOME, first.id, expect.any(String)])
+    expect(getStorageSync<ModalOptions>(getCurrentPages()[2].options.modalId)!.content).toBe('另一条')
+    emit('close-modal', getStorageSync(getCurrentPages()[2].options.modalId))
+    emit('close-modal', first.stored)
+    await navigateBack(2)
+    await popupManager.showModal(message())
+    expect(getCurrentPages()).toHaveLength(2)
   })
 
   it('fails when the modal page cannot be opened', async () => {

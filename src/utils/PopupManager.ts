@@ -3,7 +3,7 @@
 // key-value store under a fresh id, and turns the page's answer event back into
 // a call of the right callback.
 import { emit, off, on } from '@/platform/events'
-import { navigateTo as openPage } from '@/platform/navigation'
+import { getCurrentPages, navigateTo as openPage } from '@/platform/navigation'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { DictEntry } from '@/store/types'
 import { removeNonNative } from './object'
@@ -91,9 +91,34 @@ export class PopupManager {
     else settle()
   }
 
-  /** Opens a dialog; completes when the modal page is open, not with the answer. */
+  /** What each open dialog shows, by id: the same dialog is not stacked twice. */
+  private shown = new Map<string, string>()
+  /** Dialogs whose page is still opening. */
+  private opening = new Set<string>()
+
+  /** The id of an identical dialog that is still on screen. */
+  private alreadyShown(key: string): string | undefined {
+    const open = new Set(getCurrentPages().filter((p) => '/' + p.route === MODAL_ROUTE).map((p) => p.options.modalId))
+    for (const id of this.opening) open.add(id)
+    for (const [id, k] of this.shown) {
+      if (!open.has(id) || !this.confirmOrCancelArr.some((e) => e.id === id)) this.shown.delete(id)
+      else if (k === key) return id
+    }
+    return undefined
+  }
+
+  /**
+   * Opens a dialog; completes when the modal page is open, not with the answer.
+   * While the same message is on screen (a search key pressed again behind
+   * it), nothing more opens. A dialog whose answer a caller waits for (one with
+   * callbacks) always opens: each caller gets its own answer.
+   */
   async showModal(options: ModalOptions): Promise<void> {
+    const message = !options.confirm && !options.cancel && !options.close
+    const key = JSON.stringify([options.type, options.title, options.content, options.cancelShow, options.confirmText, options.cancelText, options.list, options.city])
+    if (message && this.alreadyShown(key)) return
     const id = freshId()
+    if (message) this.shown.set(id, key)
     options.modalId = id
     this.confirmOrCancelArr.push({
       id,
@@ -103,7 +128,12 @@ export class PopupManager {
     })
     removeNonNative(options as Record<string, unknown>)
     setStorageSync(id, options)
-    await openPage(`${MODAL_ROUTE}?modalId=${id}`)
+    this.opening.add(id)
+    try {
+      await openPage(`${MODAL_ROUTE}?modalId=${id}`)
+    } finally {
+      this.opening.delete(id)
+    }
   }
 
   /** Opens the profile-field editor with a text field ("info-popup"). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createVisitList, headerTitle, openGate, visitTime } from './visit'
+import { createVisitList, headerTitle, isVisitors, openGate, visitTime, visitType } from './visit'
 
 const reply = (n: number, count: number) => ({
   code: 200,
@@ -55,6 +55,16 @@ describe('the header title', () => {
     ['1', '来访'],
     ['2', '关注我'],
   ])('type %s -> %s', (type, title) => expect(headerTitle(type)).toBe(title))
+
+  it.each([
+    [undefined, '1'],
+    ['', '1'],
+    ['1', '1'],
+    ['2', '2'],
+  ])('a query type of %s opens the list of type %s, so the title "来访" and the list agree', (query, type) => {
+    expect(visitType(query)).toBe(type)
+    expect(headerTitle(visitType(query)) === '来访').toBe(isVisitors(visitType(query)))
+  })
 })
 
 describe('the visit time', () => {

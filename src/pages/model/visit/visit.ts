@@ -9,6 +9,8 @@ import type { ModalOptions } from '@/utils/PopupManager'
 export const VISIT_PAGE_SIZE = 15
 export const VISIT_END_TEXT = '没有更多了'
 
+/** The page's `type`: the query value as text; a missing one means visitors ("1"), as the title says. */
+export const visitType = (query: unknown) => (query === undefined || query === null || query === '' ? '1' : String(query))
 export const isVisitors = (type: unknown) => String(type ?? '') === '1'
 export const headerTitle = (type: unknown) => (String(type ?? '') === '2' ? '关注我' : '来访')
 
