@@ -91,9 +91,10 @@ export const joinWeChatGroup = () => get('/api/auth/v1/join/group/html', undefin
 // Offers tab
 export const getActivityList = (params: object) => get('/api/auth/v1/venueActivity/list', params)
 export const getActivityGroupList = (params: object) => get('/api/auth/v1/venueActivityGroup/list', params)
-export const getActivityThemeList = (params: object) => get('/api/auth/v1/venueActivityTheme/list', params)
+// The mall and activity lists pass `catch`, so a refused or lost page closes their indicators.
+export const getActivityThemeList = (params: object, custom?: RequestCustom) => get('/api/auth/v1/venueActivityTheme/list', params, custom)
 export const getMeiTuanGroupList = (params: object) => get('/api/auth/v1/meituan/list', params)
-export const getMeiTuanProductList = (params: object) => get('/api/auth/v1/meituanProduct/list', params)
+export const getMeiTuanProductList = (params: object, custom?: RequestCustom) => get('/api/auth/v1/meituanProduct/list', params, custom)
 // The offer lists pass `catch`, so a refused or lost page closes their indicators.
 export const meiTuanProductList = (data: object, custom?: RequestCustom) => post('/api/auth/v1/meituan/query', data, custom)
 // The detail page passes `catch`, so its loading mask is hidden however a request ends.

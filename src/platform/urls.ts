@@ -18,6 +18,16 @@ export function schemeOf(url: string): string | null {
   }
 }
 
+/**
+ * The schemes each kind of opening needs, in one place: web pages by http(s);
+ * another app by whatever app scheme the server names (the opener still
+ * refuses the schemes that run or read content in place).
+ */
+export const LINK_SCHEMES = {
+  web: DEFAULT_SCHEMES as readonly string[],
+  app: (url: string): readonly string[] => [schemeOf(url) ?? ''],
+}
+
 export function isUrlAllowed(url: string, schemes: readonly string[] = DEFAULT_SCHEMES): boolean {
   const scheme = schemeOf(url)
   if (!scheme || NEVER.has(scheme)) return false

@@ -2,7 +2,7 @@
 // the page is ready, and asked again at a tap while still empty (under the
 // "加载中" mask). Links open only with the schemes their button needs.
 import { buildRoute } from '@/platform/navigation'
-import { schemeOf } from '@/platform/urls'
+import { LINK_SCHEMES } from '@/platform/urls'
 import type { ModalOptions } from '@/utils/PopupManager'
 
 export const LINK_APP = 3
@@ -14,12 +14,6 @@ export const NO_ORDER_LINK = '未查询到下单连接，请重试或更换其�
 export const NO_CODE = '未查询到团口令，请重试或更换其他商品。'
 export const CODE_COPIED = '团口令已复制'
 
-/** The schemes each kind of opening needs: web pages by http(s); the app by whatever app scheme the server names. */
-export const LINK_SCHEMES = {
-  web: ['https', 'http'] as readonly string[],
-  /** Any scheme the URL opener allows (it refuses javascript:, data:, file: and the like itself). */
-  app: (url: string): readonly string[] => [schemeOf(url) ?? ''],
-}
 
 export interface LinkDeps {
   /** One link request; resolves with `data.link`, rejects when refused or lost. */
