@@ -12,10 +12,10 @@ import { popupManager } from './utils/PopupManager'
 import { ChatManager } from './utils/ChatManager'
 import { http, NetworkFailure } from './utils/request'
 import { store } from './store'
-import { storedIndividuation } from './store/state'
+import { storedDicts, storedIndividuation } from './store/state'
 import { entryPage } from './pages'
 import { ignoreHandledRejections, installAppState, onAppHide, onAppShow } from './platform/app'
-import { onHide, onLaunch, onShow, type LifecycleDeps } from './app/lifecycle'
+import { hasToken, onHide, onLaunch, onShow, type LifecycleDeps } from './app/lifecycle'
 import { getClipboardData } from './platform/clipboard'
 import { hideSplash } from './platform/splash'
 import { analytics } from './platform/analytics'
@@ -38,18 +38,14 @@ async function start(): Promise<void> {
 
   // On the phone the stored values arrive with initStorage, after the store was made.
   store.commit('setIsIndividuation', storedIndividuation())
+  for (const [type, list] of Object.entries(storedDicts())) store.commit('setDict', { type, list })
   const app = createApp(App)
   app.use(store)
   app.config.globalProperties.$parseTime = parseTime
   app.mount('#app')
   await installBackKey()
   installTestHooks({ store, popupManager })
-  // The entry page opens first; launch may then restart on sign-in or onboarding.
   installEntryPage()
-  await reLaunch('/' + entryPage.route)
-  // Drawn before the launch work and the local database's engine compete with it.
-  await afterNextPaint()
-  releaseSqliteEngine()
 
   const deps: LifecycleDeps = {
     dispatch: (action, payload) => store.dispatch(action, payload),
@@ -59,8 +55,18 @@ async function start(): Promise<void> {
     analyticsProcessEnd: () => analytics.processEnd(),
     registerFont: (family, url) => loadFontFace(family, url).then(() => undefined),
   }
+  // With a stored token the entry page (the home frame) opens first and launch
+  // may then restart on onboarding; without one, launch opens the sign-in page
+  // as the first page, so no home frame is drawn before it. Launch work starts
+  // now: the user record and the fonts are network waits, not drawing.
+  const first = hasToken() ? reLaunch('/' + entryPage.route) : Promise.resolve()
   onLaunch(deps)
   onShow(deps)
+  await first
+  // Drawn before the local database's engine competes with it.
+  await afterNextPaint()
+  releaseSqliteEngine()
+
   onAppShow(() => {
     setAppVisible(true)
     void refreshPermissions()

@@ -36,7 +36,8 @@ function ignoring(what: string, call: () => unknown): void {
   attempt(call).catch((e: unknown) => console.error(`[app] ${what}`, e))
 }
 
-function hasToken(): boolean {
+/** True when a sign-in token is stored. */
+export function hasToken(): boolean {
   const token = getStorageSync(TOKENKEY)
   return typeof token === 'string' && token !== ''
 }

@@ -11,7 +11,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { showSystemDialog } from '@/platform/ui'
 import { NETWORK_TIMEOUT_MS } from '@/pages'
 import { popupManager } from '@/utils/PopupManager'
-import { IS_INDIVIDUATION_KEY, SETTINGS_TTL_MS, SYS_SETTINGS_KEY } from './state'
+import { DICTS_KEY, IS_INDIVIDUATION_KEY, SETTINGS_TTL_MS, SYS_SETTINGS_KEY } from './state'
 import type { RootState, SettingEntry, SettingsCache, UserPayload } from './types'
 
 const LOGIN_PAGE = 'pages/login/login'
@@ -50,6 +50,9 @@ async function acceptSignIn<T extends { data?: any; msg?: string }>(reply: T): P
   setStorageSync(TOKENKEY, reply.data?.token)
   return reply
 }
+
+// The dictionary types each store has asked for in this run.
+const askedDicts = new WeakMap<object, Set<string>>()
 
 export const actions = {
   async login(_ctx, record: Record<string, unknown>) {
@@ -92,12 +95,22 @@ export const actions = {
     signOutLocally(commit)
   },
   fetchDicts({ state, commit }) {
+    // Each type is asked once per run; one kept from an earlier run is shown meanwhile.
+    const asked = askedDicts.get(state) ?? new Set<string>()
+    askedDicts.set(state, asked)
     for (const type of state.dictType) {
-      if (state.dicts[type]) continue
-      void getDicts({ params: { dict_type: type } }).then((reply) => {
-        const list = reply.data?.[type]
-        if (Array.isArray(list)) commit('setDict', { type, list })
-      })
+      if (asked.has(type)) continue
+      asked.add(type)
+      void getDicts({ params: { dict_type: type } }).then(
+        (reply) => {
+          const list = reply.data?.[type]
+          if (!Array.isArray(list)) return void asked.delete(type)
+          commit('setDict', { type, list })
+          setStorageSync(DICTS_KEY, { ...state.dicts })
+        },
+        // A failed request is asked again by the next caller.
+        () => void asked.delete(type),
+      )
     }
     return state.dicts
   },

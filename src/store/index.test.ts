@@ -235,6 +235,41 @@ describe('fetchDicts', () => {
   })
 })
 
+describe('dictionaries kept from an earlier run', () => {
+  const entry = (label: string) => [{ dict_label: label, dict_value: '1' }]
+
+  it('are shown at once, asked again once, and the fresh lists replace and are kept', async () => {
+    setStorageSync('dictCache', { DICT_TYPE_HEIGHT: entry('旧'), NOT_A_TYPE: entry('x'), DICT_TYPE_INCOME: 'broken' })
+    api.getDicts.mockImplementation((config: { params: { dict_type: string } }) =>
+      ok({ [config.params.dict_type]: entry('新') }),
+    )
+    const store = createRootStore()
+    expect(store.state.dicts).toEqual({ DICT_TYPE_HEIGHT: entry('旧') })
+    void store.dispatch('fetchDicts')
+    expect(api.getDicts).toHaveBeenCalledTimes(24)
+    await flush()
+    expect(store.state.dicts.DICT_TYPE_HEIGHT).toEqual(entry('新'))
+    expect(Object.keys(getStorageSync<Record<string, unknown>>('dictCache') ?? {})).toHaveLength(24)
+    void store.dispatch('fetchDicts')
+    expect(api.getDicts).toHaveBeenCalledTimes(24)
+  })
+
+  it('a type whose request failed is asked again by the next caller, the kept list staying meanwhile', async () => {
+    setStorageSync('dictCache', { DICT_TYPE_HEIGHT: entry('旧') })
+    api.getDicts.mockImplementation((config: { params: { dict_type: string } }) =>
+      config.params.dict_type === 'DICT_TYPE_HEIGHT' ? Promise.reject(new Error('offline')) : ok({}),
+    )
+    const store = createRootStore()
+    void store.dispatch('fetchDicts')
+    await flush()
+    expect(store.state.dicts.DICT_TYPE_HEIGHT).toEqual(entry('旧'))
+    api.getDicts.mockClear()
+    void store.dispatch('fetchDicts')
+    // The empty replies count as failed too: every type is asked again.
+    expect(api.getDicts).toHaveBeenCalledTimes(24)
+  })
+})
+
 describe('recommendation switch', () => {
   it.each([
     [2, 1],

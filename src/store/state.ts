@@ -1,6 +1,6 @@
 // The root state and its start values.
 import { getStorageSync } from '@/platform/storage'
-import type { RootState } from './types'
+import type { DictEntry, RootState } from './types'
 
 /** The dictionaries `fetchDicts` loads, in this order. */
 export const DICT_TYPES = [
@@ -52,6 +52,21 @@ export function storedIndividuation(): number {
   return (stored && Number(stored)) || 1
 }
 
+/** Where the dictionaries of the last run are kept, to be shown at once while they reload. */
+export const DICTS_KEY = 'dictCache'
+
+/** The dictionaries a earlier run stored: only known types holding lists. */
+export function storedDicts(): Record<string, DictEntry[]> {
+  const stored = getStorageSync<unknown>(DICTS_KEY)
+  const out: Record<string, DictEntry[]> = {}
+  if (!stored || typeof stored !== 'object') return out
+  for (const type of DICT_TYPES) {
+    const list = (stored as Record<string, unknown>)[type]
+    if (Array.isArray(list)) out[type] = list as DictEntry[]
+  }
+  return out
+}
+
 export function initialState(): RootState {
   return {
     userInfo: {},
@@ -59,7 +74,7 @@ export function initialState(): RootState {
     completion: {},
     permission: [],
     dictType: DICT_TYPES,
-    dicts: {},
+    dicts: storedDicts(),
     settingType: SETTING_TYPES,
     sysSettings: [],
     uniIsVerify: '2',

@@ -47,3 +47,45 @@ test('a stored token the server refuses is removed and the sign-in page opens on
     'pages/login/login',
   ])
 })
+
+/**
+ * Runs in the page from its first script: at each animation frame (each chance
+ * to paint) notes the visible pages and whether a member card is shown, until
+ * a member card or the sign-in page is up.
+ */
+function recordFrames() {
+  const frames: string[][] = []
+  ;(window as any).__frames = frames
+  const tick = () => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.checkVisibility() && h.childElementCount)
+    // A page still sliding in is noted as such.
+    const seen = hosts.map((h) => (h.dataset.route ?? '') + (h.classList.contains('v-enter-active') ? ' sliding' : ''))
+    if (document.querySelector('.page-host .member-card')?.checkVisibility()) seen.push('card')
+    if (seen.length && seen.join() !== frames.at(-1)?.join()) frames.push(seen)
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+const framesSeen = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__frames as string[][])
+
+test('the first page drawn is the one the stored token chooses', async ({ page, request }) => {
+  await page.addInitScript(recordFrames)
+  await openApp(page)
+  await expect(page.getByText('其他手机号码登录')).toBeVisible()
+  await page.waitForTimeout(300)
+  // Signed out: the sign-in page first, standing still, and never the home frame.
+  const signedOut = await framesSeen(page)
+  expect(signedOut[0]).toEqual(['pages/login/login'])
+  expect(signedOut.flat()).not.toContain('pages/index/index')
+
+  const { token } = await createMember(request, { nickname: '晴川', presentAddress: '江苏省苏州市', gender: '1', completeness_percentage: 100 })
+  const signedIn = await page.context().newPage()
+  await signedIn.addInitScript(recordFrames)
+  await openSignedIn(signedIn, token)
+  await expect(signedIn.locator('.member-card').first()).toBeVisible()
+  // Signed in: the home frame first, then its first card; no sign-in page on the way.
+  const frames = await framesSeen(signedIn)
+  expect(frames[0]).toEqual(['pages/index/index'])
+  expect(frames.at(-1)).toEqual(['pages/index/index', 'card'])
+  expect(frames.flat()).not.toContain('pages/login/login')
+})

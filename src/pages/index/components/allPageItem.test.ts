@@ -5,6 +5,14 @@ import { createRootStore } from '@/store'
 import type { ApiEnvelope } from '@/api/types'
 
 const weighted = vi.hoisted(() => vi.fn())
+// Requests in the order they went out.
+const sent = vi.hoisted(() => [] as string[])
+vi.mock('@/api/dict', () => ({
+  getDicts: (config: { params: { dict_type: string } }) => {
+    sent.push(config.params.dict_type)
+    return new Promise(() => undefined)
+  },
+}))
 vi.mock('@/api/user', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/user')>()),
   weightedRecommendation: weighted,
@@ -35,9 +43,23 @@ function mountList() {
 
 beforeEach(() => {
   weighted.mockReset()
+  sent.length = 0
 })
 
 describe('the home list', () => {
+  it('asks for the recommendations before the dictionaries', async () => {
+    weighted.mockImplementation(() => {
+      sent.push('recommendations')
+      return reply(members(1, 15), 15)
+    })
+    const { wrapper } = mountList()
+    await (wrapper.vm as unknown as { init(): Promise<void> }).init()
+    await flushPromises()
+    expect(sent[0]).toBe('recommendations')
+    expect(sent).toHaveLength(25)
+    expect(wrapper.findAll('.member-card')).toHaveLength(15)
+  })
+
   it('shows the first 15 of 16 members, loads the 16th from the footer and ends with the count', async () => {
     weighted.mockImplementation(({ page }: { page: number }) => (page === 1 ? reply(members(1, 15), 16) : reply(members(16, 1), 16)))
     const { wrapper } = mountList()
