@@ -68,6 +68,25 @@ test('two members meet in the corner: arrival, card, member detail, rejoin after
     await b.page.goBack()
     await expectTopRoute(b.page, 'pages/model/blindDate/blindDate')
 
+    // The online guests, their rules over them, and the back key closing one at a time.
+    await b.page.locator(`${CORNER} [data-test="chip"]`).click()
+    const online = b.page.locator(`${CORNER} [data-test="online-sheet"]`)
+    await expect(online.getByText('在线嘉宾', { exact: true })).toBeVisible()
+    await expect(online.locator('[data-test="online-row"]').filter({ hasText: aName })).toHaveCount(1)
+    await expect(online.locator('[data-test="guest-badge"]').first()).toBeVisible()
+    if (shots) await b.page.screenshot({ path: `${shots}/corner-online.png` })
+    await online.getByText('在线嘉宾', { exact: true }).click()
+    const rules = b.page.locator(`${CORNER} [data-test="rules-sheet"]`)
+    await expect(rules.getByText('列表规则')).toBeVisible()
+    await expect(rules.getByText('相亲角每晚开放', { exact: false })).toBeVisible()
+    if (shots) await b.page.screenshot({ path: `${shots}/corner-rules.png` })
+    await b.page.goBack()
+    await expect(rules).toBeHidden()
+    await expect(online).toBeVisible()
+    await b.page.goBack()
+    await expect(online).toBeHidden()
+    await expectTopRoute(b.page, 'pages/model/blindDate/blindDate')
+
     // Inside the window with a valid record: no overlay, and the room hears A arrive again.
     await a.page.reload()
     await expectTopRoute(a.page, 'pages/index/index')
