@@ -81,6 +81,7 @@ test('an unverified member is stopped before the degree page, and an interrupted
   const form = await fillForm(page)
   await scriptFace(page, { errCode: 10011, errMsg: '用户取消' })
   await form.getByRole('button', { name: '认证' }).click()
+  await expectTopRoute(page, 'pages/popup/modal')
   await expect(page.getByText('验证中断')).toBeVisible()
   await expect(page.getByText('用户取消')).toBeVisible()
   await page.getByText('确定', { exact: true }).click()

@@ -20,10 +20,12 @@ export async function openApp(page: Page) {
 }
 
 export async function topRoute(page: Page): Promise<string | null> {
-  // A page sliding out is no longer the top.
-  const hosts = page.locator('.page-host:not(.hidden):not(.v-leave-active)')
-  const n = await hosts.count()
-  return n ? hosts.nth(n - 1).getAttribute('data-route') : null
+  // A page sliding out is no longer the top. Read in one step: a host that goes
+  // between a count and a read would leave the read waiting past the poll.
+  return page.evaluate(() => {
+    const hosts = document.querySelectorAll('.page-host:not(.hidden):not(.v-leave-active)')
+    return hosts.length ? hosts[hosts.length - 1].getAttribute('data-route') : null
+  })
 }
 
 export async function expectTopRoute(page: Page, route: string) {
