@@ -124,8 +124,8 @@ function avatar(): Buffer {
 }
 
 const out: [string, () => Buffer][] = [
-  ['public/static/images/loading.gif', () => spinner(48)],
-  ['public/static/images/icon/loading.gif', () => spinner(32)],
+  ['src/static/images/loading.gif', () => spinner(48)],
+  ['src/static/images/icon/loading.gif', () => spinner(32)],
   ['public/static/images/myMe/avatarUrl.png', avatar],
 ]
 for (const [path, draw] of out) {

@@ -1,3 +1,4 @@
+import loadingPicture from '@/static/images/loading.gif'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CustomImage from './CustomImage.vue'
@@ -8,7 +9,7 @@ describe('CustomImage', () => {
   it('is transparent under the loading picture until the image has loaded, then fades in', async () => {
     const w = mount(CustomImage, { props: { src: '/a.png', duration: 0.5, mode: 'aspectFit' } })
     expect(picture(w).attributes('style')).toContain('opacity: 0')
-    expect(w.get('img.loading').attributes('src')).toBe('/static/images/loading.gif')
+    expect(w.get('img.loading').attributes('src')).toBe(loadingPicture)
     expect(w.get('img.loading').attributes('style')).toContain('object-fit: contain')
     await picture(w).trigger('load')
     expect(w.find('img.loading').exists()).toBe(false)
