@@ -1,5 +1,6 @@
 // Positions (WGS84, as the Geolocation plugin gives them on every platform)
 // and the app's system settings screen.
+import { Capacitor } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
 
 export interface Position {
@@ -20,9 +21,16 @@ export const geolocationPlatform: LocationPlatform = {
     const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 10000 })
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }
   },
-  // No settings opener ships with this build; callers treat false as "do it by hand".
+  // The app's page of the system settings through the settings plugin; the browser
+  // has none, so callers treat false as "do it by hand".
   async openAppSettings() {
-    return false
+    if (!Capacitor.isNativePlatform()) return false
+    try {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings')
+      return (await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })).status
+    } catch {
+      return false
+    }
   },
 }
 

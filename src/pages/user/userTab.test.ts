@@ -160,7 +160,9 @@ describe('my position', () => {
     await run
     expect(modals[1]).toMatchObject({ title: '提示', content: '开启定位权限失败，请手动开启定位权限。', cancelShow: false, confirmText: '确认' })
     modals[1].confirm?.(undefined)
+    await flushPromises()
     expect(location.openAppSettings).toHaveBeenCalled()
+    expect(toasts()).toEqual(['请在系统设置中开启定位权限'])
     expect(api.addCoordinate).not.toHaveBeenCalled()
   })
 

@@ -87,7 +87,8 @@ export function createUserTab(store: UserTabStore, now: () => number = Date.now)
               cancelShow: false,
               confirmText: '确认',
               type: 'modal',
-              confirm: () => void openAppSettings(),
+              confirm: () =>
+                void openAppSettings().then((opened) => opened || topToast('请在系统设置中开启定位权限')),
             })
           }),
         cancel: () => resolve(null),
