@@ -44,7 +44,8 @@ export function createContext({ root, runs, verbose }) {
     const other = `http://localhost:${port}`
     log('bench: building the app into dist-bench')
     await viteBuild(root, ['--outDir', 'dist-bench', '--emptyOutDir'], {
-      env: { VITE_API_URL: api, VITE_UPGRADE_URL: other, VITE_SITE_URL: other },
+      // The route hook opens pages that no control opens (the mall), as a tapped notification does.
+      env: { VITE_API_URL: api, VITE_UPGRADE_URL: other, VITE_SITE_URL: other, VITE_E2E_HOOKS: '1' },
       verbose,
     })
     const { startDevServer } = await tsImport(join(root, 'devserver/app.ts'), import.meta.url)

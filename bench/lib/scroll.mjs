@@ -158,3 +158,66 @@ export async function scriptFreeCopy(page, browser, html) {
   await copy.goto(url, { waitUntil: 'load' })
   return { page: copy, cdp: await context.newCDPSession(copy), close: () => context.close() }
 }
+
+/**
+ * A list's touch scroll against a script-free copy of the same rendered page
+ * in the same run: `open` signs in, opens the page and loads `count` rows of
+ * `card` into `list`; the figures are the ratios (budget 1.2x) with the
+ * absolute figures and long tasks beside.
+ */
+export async function scrollAgainstCopy(ctx, { label, list, card, count, throttle, open }) {
+  const [app, browser] = await Promise.all([ctx.app(), ctx.browser()])
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await open(page, app.url.replace(/\/$/, ''), context)
+    await page.locator(card).first().waitFor({ timeout: 30000 })
+    const deadline = Date.now() + 60000
+    while ((await page.locator(card).count()) < count) {
+      if (Date.now() > deadline) throw new Error(`only ${await page.locator(card).count()} rows loaded`)
+      await page.locator(list).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(150)
+    }
+    // The pictures are in before anything is timed, in both pages.
+    await page.waitForLoadState('networkidle')
+    const n = await page.locator(card).count()
+    const copy = await scriptFreeCopy(page, browser)
+    try {
+      await copy.page.waitForLoadState('networkidle')
+      const copied = await copy.page.locator(card).count()
+      if (copied !== n) throw new Error(`the copy holds ${copied} rows, the app ${n}`)
+      const runs = Math.min(ctx.runs, 3)
+      const appRuns = []
+      const copyRuns = []
+      ctx.log(`bench: ${runs} touch scrolls over ${n} rows at ${throttle}x CPU, app and script-free copy`)
+      for (let i = 0; i < runs; i++) {
+        appRuns.push(await scrollOnce(page, cdp, list, throttle))
+        copyRuns.push(await scrollOnce(copy.page, copy.cdp, list, throttle))
+        ctx.log(describeRun(i, appRuns[i], copyRuns[i]))
+      }
+      return frameComparison(`${label} of ${n} rows at ${throttle}x CPU`, appRuns, copyRuns)
+    } finally {
+      await copy.close()
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** A fresh member of the bench backend, signed in for every page of `context`, with the stored `flags`. */
+export async function signInContext(context, base, flags = {}) {
+  const res = await fetch(base + '/__dev/members', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nickname: '测速', gender: '1', presentAddress: '苏州市' }),
+  })
+  const { token } = (await res.json()).data
+  await context.addInitScript(
+    ({ t, f }) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      for (const [k, v] of Object.entries(f)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    { t: token, f: flags },
+  )
+}
