@@ -98,7 +98,11 @@ export async function scrollOnce(page, cdp, list, throttle, opts = {}) {
     return { frames: w.__frames.slice(1), longTasks: w.__longTasks }
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  if (!reached) throw new Error('the swipes did not reach the end of the list')
+  if (!reached) {
+    const where = await page.locator(list).evaluate((el) => `scrollTop ${el.scrollTop} of ${el.scrollHeight}`)
+    const end = await page.evaluate(`[window.__atEnd, (${done})]`)
+    throw new Error(`the swipes did not reach the end of the list (${where}; end in view, done: ${end})`)
+  }
   return frameFigures(result)
 }
 

@@ -71,7 +71,7 @@ function tapAndTimePaint(page, nickname) {
  * (newest first, as the list holds them), so a copy can show them all.
  * Elements are kept, not serialised, so the app's frames pay nothing for it.
  */
-function collectRows(list) {
+export function collectRows(list) {
   const root = document.querySelector(list)
   /** @type {Map<string, Element>} */
   const rows = new Map()
@@ -97,7 +97,7 @@ function collectRows(list) {
 }
 
 /** Runs in the page: its markup without scripts, the list holding every row collected, spacers closed. */
-function pageWithAllRows(list) {
+export function pageWithAllRows(list) {
   const w = /** @type {any} */ (window)
   const { rows, order, stop } = w.__rows
   stop()
