@@ -63,6 +63,65 @@ describe('launch', () => {
   })
 })
 
+describe('the launch decision when the first user load fails', () => {
+  /** userInfo answers: the first fails with no reply, later ones bring the card. */
+  function flaky(user: Record<string, unknown>) {
+    const d = deps(user)
+    let loads = 0
+    d.dispatch = vi.fn(async (action: string) => {
+      d.calls.push(action)
+      if (action !== 'userInfo') return undefined
+      if (loads++ === 0) throw Object.assign(new Error('网络异常，请稍后重试'), { code: -1 })
+      return { userInfo: user }
+    })
+    return d
+  }
+
+  it('a failed load at launch and a good one at show open the chat connection once', async () => {
+    setStorageSync('token', 'abc')
+    const d = flaky({ nickname: '晴天' })
+    onLaunch(d)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.calls).not.toContain('socket/initSocket')
+    onShow(d)
+    await vi.advanceTimersByTimeAsync(0)
+    onShow(d)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.calls.filter((c) => c === 'socket/initSocket')).toHaveLength(1)
+  })
+
+  it('a member without a card is sent to onboarding by the show that loads it', async () => {
+    setStorageSync('token', 'abc')
+    const d = flaky({ nickname: '', presentAddress: '' })
+    onLaunch(d)
+    onShow(d)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/model/perfectInformation/perfectInformation')
+  })
+
+  it('launch and show both succeeding connect once', async () => {
+    setStorageSync('token', 'abc')
+    const d = deps({ nickname: '晴天' })
+    onLaunch(d)
+    onShow(d)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.calls.filter((c) => c === 'socket/initSocket')).toHaveLength(1)
+  })
+
+  it('after a new sign-in a show decides nothing: the sign-in pages did', async () => {
+    setStorageSync('token', 'abc')
+    const d = flaky({ nickname: '' })
+    onLaunch(d)
+    await vi.advanceTimersByTimeAsync(0)
+    setStorageSync('token', 'new-token')
+    onShow(d)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(d.calls).not.toContain('socket/initSocket')
+  })
+})
+
 describe('failures that launch and show ignore', () => {
   const unhandled: unknown[] = []
   const onUnhandled = (reason: unknown) => void unhandled.push(reason)

@@ -36,10 +36,28 @@ function ignoring(what: string, call: () => unknown): void {
   attempt(call).catch((e: unknown) => console.error(`[app] ${what}`, e))
 }
 
-/** True when a sign-in token is stored. */
-export function hasToken(): boolean {
+function storedToken(): string {
   const token = getStorageSync(TOKENKEY)
-  return typeof token === 'string' && token !== ''
+  return typeof token === 'string' ? token : ''
+}
+
+/** True when a sign-in token is stored. */
+export const hasToken = (): boolean => storedToken() !== ''
+
+/**
+ * What launch decides from the user load (the chat connection, or onboarding for a
+ * member without a card) is decided by the first load that succeeds, launch's own
+ * or a show's, once: one failed load at launch must not cost chat for the whole run.
+ * Only for the token launch found: after a new sign-in the sign-in pages decide.
+ */
+let launchToken: string | null = null
+
+function decideLaunch(deps: LifecycleDeps, payload: any): void {
+  if (launchToken === null || launchToken !== storedToken()) return
+  launchToken = null
+  const user = payload?.userInfo
+  if (user?.nickname || user?.presentAddress) ignoring('chat connection', () => deps.dispatch('socket/initSocket'))
+  else ignoring('restart', () => reLaunch('/pages/model/perfectInformation/perfectInformation'))
 }
 
 export function onLaunch(deps: LifecycleDeps): void {
@@ -54,15 +72,11 @@ export function onLaunch(deps: LifecycleDeps): void {
     .catch(() => undefined)
 
   if (hasToken()) {
-    // A refused load never completes; one that fails outright (no reply) ends here too.
-    ignoring('user load', () =>
-      deps.dispatch('userInfo').then((payload) => {
-        const user = payload?.userInfo
-        if (user?.nickname || user?.presentAddress) ignoring('chat connection', () => deps.dispatch('socket/initSocket'))
-        else return reLaunch('/pages/model/perfectInformation/perfectInformation')
-      }),
-    )
+    // A refused load never completes; one that fails outright (no reply) leaves the decision to a show.
+    launchToken = storedToken()
+    ignoring('user load', () => deps.dispatch('userInfo').then((payload) => decideLaunch(deps, payload)))
   } else {
+    launchToken = null
     ignoring('restart', () => reLaunch('/pages/login/login'))
   }
 
@@ -73,7 +87,8 @@ export function onLaunch(deps: LifecycleDeps): void {
 
 export function onShow(deps: LifecycleDeps): void {
   if (!hasToken()) return
-  for (const action of ['userInfo', 'fetchUniIsVerify', 'socket/connect']) ignoring(action, () => deps.dispatch(action))
+  ignoring('userInfo', () => deps.dispatch('userInfo').then((payload) => decideLaunch(deps, payload)))
+  for (const action of ['fetchUniIsVerify', 'socket/connect']) ignoring(action, () => deps.dispatch(action))
 }
 
 export function onHide(deps: LifecycleDeps): void {

@@ -89,3 +89,14 @@ test('the first page drawn is the one the stored token chooses', async ({ page, 
   expect(frames.at(-1)).toEqual(['pages/index/index', 'card'])
   expect(frames.flat()).not.toContain('pages/login/login')
 })
+
+test('a launch whose first user load answers 500 still ends with the chat connection up once the next load succeeds', async ({ page, request }) => {
+  const { member, token } = await createMember(request, { nickname: '晴岚', presentAddress: '江苏省苏州市', gender: '1' })
+  let loads = 0
+  await page.route('**/api/auth/v1/userInfo', (route) => (loads++ === 0 ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue()))
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  // The show that follows launch loads the member again.
+  await expect.poll(() => loads).toBeGreaterThan(1)
+  await expect.poll(() => socketCount(request, member.id)).toBe(1)
+})
