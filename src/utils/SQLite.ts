@@ -166,6 +166,19 @@ export class SQLite {
     await this.executeSql(this.dbName, 'UPDATE notification SET is_read = 1 WHERE notice_id = ?', [id])
   }
 
+  /**
+   * The read mark of an opened notice. One the last sync did not bring yet gets its
+   * row, read, so the next sync keeps it read instead of bringing it back unread.
+   */
+  async markNotificationRead(noticeId: number | string): Promise<void> {
+    const id = toInteger(noticeId, 'notice_id')
+    await this.executeSql(
+      this.dbName,
+      'INSERT INTO notification (notice_id, is_read) VALUES (?, 1) ON CONFLICT(notice_id) DO UPDATE SET is_read = 1',
+      [id],
+    )
+  }
+
   async countUnreadNotification(): Promise<number> {
     const rows = await this.selectSql<{ count: number }>(
       this.dbName,

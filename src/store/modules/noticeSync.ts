@@ -20,11 +20,22 @@ export interface NoticeTable {
  * starts unread and a kept row keeps its read flag. Each step waits for the one
  * before; an empty list of ids deletes, and an empty server list inserts, nothing.
  */
-export async function syncNoticeTable(db: NoticeTable, server: readonly SystemNotice[]): Promise<void> {
+export async function syncNoticeTable(db: NoticeTable, listed: readonly SystemNotice[]): Promise<void> {
+  // A row that is no record or has no whole id is skipped alone; the rest still sync.
+  const server = listed.filter((n) => noticeIdOf(n) !== null)
+  if (server.length < listed.length) console.warn(`[socket] ${listed.length - server.length} notice(s) without a valid id skipped`)
   const rows = await db.getAllNotificationList()
-  const listed = new Set(server.map((n) => String(n.notice_id)))
-  await db.deleteNotificationByIds(rows.filter((r) => !listed.has(String(r.notice_id))).map((r) => r.notice_id))
+  const ids = new Set(server.map((n) => String(noticeIdOf(n))))
+  await db.deleteNotificationByIds(rows.filter((r) => !ids.has(String(r.notice_id))).map((r) => r.notice_id))
   await db.insertNoticeList(server)
+}
+
+/** A notice's id when it is a whole number SQLite can hold exactly, else null. */
+export function noticeIdOf(notice: unknown): number | null {
+  if (!notice || typeof notice !== 'object') return null
+  const raw = (notice as { notice_id?: unknown }).notice_id
+  const n = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : raw
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null
 }
 
 /** Items of `a` whose `field` value occurs in no item of `b`, in `a`'s order. */

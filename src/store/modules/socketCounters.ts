@@ -53,7 +53,9 @@ export const counterActions: ActionTree<SocketState, RootState> = {
   /** Kind 1: the local table keeps exactly the listed ids; a kept row keeps its read flag. */
   async getNoticeList() {
     const reply = await fetchNotices({ status: 0, dialog: 1 })
-    await syncNoticeTable(SQLite.getInstance(), asList(reply?.data))
+    // Only a list changes the table: any other reply would empty it and lose every read mark.
+    if (!Array.isArray(reply?.data)) return console.warn('[socket] notice list reply is no list; table kept')
+    await syncNoticeTable(SQLite.getInstance(), reply.data as SystemNotice[])
   },
   async getNotificationUnreadCount() {
     return Number(await SQLite.getInstance().countUnreadNotification())
