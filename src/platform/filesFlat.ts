@@ -119,15 +119,27 @@ const request = <T>(r: IDBRequest<T>) =>
 export function indexedDbStore(dbName = 'moravel-files', factory: IDBFactory = indexedDB): FlatStore {
   const STORE = 'entries'
   let opening: Promise<IDBDatabase> | null = null
-  const db = () =>
-    (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = factory.open(dbName, 1)
-      r.onupgradeneeded = () => r.result.createObjectStore(STORE)
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => {
-        opening = null
-        reject(r.error)
+  // Opened at whatever version it has, so a store left at another version opens too;
+  // one that lacks the object store gets it in a version one higher.
+  const openAt = (version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const r = version === undefined ? factory.open(dbName) : factory.open(dbName, version)
+      r.onupgradeneeded = () => {
+        if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE)
       }
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+  const db = () =>
+    (opening ??= (async () => {
+      const found = await openAt()
+      if (found.objectStoreNames.contains(STORE)) return found
+      const next = found.version + 1
+      found.close()
+      return openAt(next)
+    })().catch((e) => {
+      opening = null
+      throw e
     }))
   const objects = async (mode: IDBTransactionMode) => (await db()).transaction(STORE, mode).objectStore(STORE)
 

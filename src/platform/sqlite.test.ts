@@ -56,9 +56,15 @@ describe('sql.js driver', () => {
     expect(await again.query('SELECT id, name FROM item')).toEqual([{ id: 2, name: 'b' }])
   })
 
-  it('refuses a file that is not a database', async () => {
-    await files.writeBytes('t.db', new TextEncoder().encode('not a database at all, just text'))
-    await expect(createTestSqliteDriver().open('t')).rejects.toThrow()
+  it('moves a file that is not a database aside and opens an empty one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const junk = new TextEncoder().encode('not a database at all, just text')
+    await files.writeBytes('t.db', junk)
+    const conn = await createTestSqliteDriver().open('t')
+    expect(await conn.query('SELECT count(*) AS n FROM sqlite_master')).toEqual([{ n: 0 }])
+    const aside = (await files.list('')).find((e) => e.name.startsWith('t.db.broken-'))!
+    expect([...(await files.readBytes(aside.name))]).toEqual([...junk])
+    warn.mockRestore()
   })
 
   describe('engine load', () => {

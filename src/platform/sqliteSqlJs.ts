@@ -134,15 +134,30 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
   return connectionPool(async (name, forget) => {
     const SQL = await loadEngine()
     const file = `${name}.db`
-    const bytes = (await files.exists(file)) ? await files.readBytes(file) : undefined
-    const db = new SQL.Database(bytes)
+    let db: Database
     try {
-      // Reading the schema fails at once on bytes that are not a database.
-      db.exec('SELECT count(*) FROM sqlite_master')
+      db = await openFile(SQL, file)
     } catch (e) {
-      db.close()
-      throw e
+      // A file that cannot be opened is never repaired by retrying: it is moved aside
+      // (kept for a report) and the database starts empty; the server's lists fill it again.
+      const aside = `${name}.db.broken-${Date.now()}`
+      console.warn(`[sqlite] ${file} cannot be opened (${e instanceof Error ? e.message : String(e)}); moved to ${aside}, starting empty`)
+      await files.move(file, aside).catch(() => files.remove(file, { recursive: true })).catch(() => undefined)
+      db = new SQL.Database()
     }
     return connection(name, db, forget)
   })
+}
+
+async function openFile(SQL: SqlJsStatic, file: string): Promise<Database> {
+  const bytes = (await files.exists(file)) ? await files.readBytes(file) : undefined
+  const db = new SQL.Database(bytes)
+  try {
+    // Reading the schema fails at once on bytes that are not a database.
+    db.exec('SELECT count(*) FROM sqlite_master')
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  return db
 }
