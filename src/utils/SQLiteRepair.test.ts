@@ -35,12 +35,12 @@ describe('a database that cannot be opened', () => {
     expect(await db.countUnreadNotification()).toBe(3)
     const names = (await files.list('')).map((e) => e.name)
     expect(names.some((n) => n.startsWith('tarquen.db.broken-'))).toBe(true)
-    expect(warn.mock.calls.filter((c) => String(c[0]).includes('cannot be opened'))).toHaveLength(1)
+    expect(warn.mock.calls.filter((c: unknown[]) => String(c[0]).includes('cannot be opened'))).toHaveLength(1)
     // The next start opens the new file without a word.
     const again = new SQLite(createTestSqliteDriver())
     await again.setup()
     expect(await again.countUnreadNotification()).toBe(3)
-    expect(warn.mock.calls.filter((c) => String(c[0]).includes('cannot be opened'))).toHaveLength(1)
+    expect(warn.mock.calls.filter((c: unknown[]) => String(c[0]).includes('cannot be opened'))).toHaveLength(1)
   })
 
   it('the browser store left at another version, or without its object store, still opens', async () => {
