@@ -17,5 +17,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // Test servers start in hooks; a busy machine must not fail a file before its first test.
+    hookTimeout: 30000,
   },
 })

@@ -49,7 +49,8 @@ async function smsSignIn(s: DevServer, phone: string): Promise<string> {
 }
 
 
-describe('saved state of the local backend', () => {
+// Each test starts the backend two or three times.
+describe('saved state of the local backend', { timeout: 60000 }, () => {
   it('round-trips maps, sets, buffers and dates', () => {
     const value = { m: new Map([[1, { s: new Set(['a']) }]]), b: Buffer.from([0, 255]), d: new Date(5), n: null }
     const back = deserialize<typeof value>(serialize(value))

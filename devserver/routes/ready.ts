@@ -3,7 +3,7 @@
 import type { RouteContext } from './types'
 import type { Member } from '../fixtures/members'
 import { addMember } from '../state'
-import { portrait } from '../png'
+import { drawnFile } from '../pictures'
 
 export const READY_MEMBERS = [
   { phone: '13700000001', uid: '200001', nickname: '林夕', gender: '2', age: '1995-05-20', height: '165', seed: 501 },
@@ -55,7 +55,7 @@ export function registerReady({ state, files }: RouteContext): void {
   state.tables.readyMembers = READY_MEMBERS.map((r) => {
     const m = addMember(state, card(r))
     const path = `project/album/ready_${m.id}.png`
-    files.set(path, { body: portrait(r.seed, 320), type: 'image/png' })
+    files.set(path, drawnFile({ kind: 'portrait', seed: r.seed, size: 320 }))
     m.avatar = path
     m.album = [{ id: m.id * 100, image: path, cover: '1', status: '1' }]
     return m.id
