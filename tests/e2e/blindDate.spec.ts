@@ -31,7 +31,8 @@ test.beforeAll(async ({ request }) => {
   // Tonight's window around now, for the app and the backend alike.
   const hour = new Date().getHours()
   await setting(request, 'CORNER_START', String(hour))
-  await setting(request, 'CORNER_END', String(hour + 1))
+  // Two hours from this one, so a run across the hour stays inside.
+  await setting(request, 'CORNER_END', String(Math.min(24, hour + 2)))
 })
 test.afterAll(async ({ request }) => {
   await setting(request, 'CORNER_START', '20')
