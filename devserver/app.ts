@@ -8,7 +8,7 @@ import { extname, join, normalize } from 'node:path'
 import { createState, memberOfToken, type DevState } from './state'
 import { clearSnapshot, createSaver, loadSnapshot, type Saver } from './persist'
 import { fail } from './envelope'
-import { portrait } from './png'
+import { drawnFile } from './pictures'
 import { routeModules } from './routes'
 import type { RouteContext, StoredFile } from './routes/types'
 
@@ -56,7 +56,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   if (restored) log(`state restored from ${opts.dataDir}`)
   const state = restored?.state ?? createState()
   const files = restored?.files ?? new Map<string, StoredFile>()
-  if (!restored) for (const m of state.members.values()) files.set(`project/avatar/${m.id}.png`, { body: portrait(m.id), type: 'image/png' })
+  if (!restored) for (const m of state.members.values()) files.set(`project/avatar/${m.id}.png`, drawnFile({ kind: 'portrait', seed: m.id, size: 240 }))
   // Set once the routes have seeded their tables; every answered request may have changed state.
   let saver: Saver | undefined
   app.addHook('onResponse', async () => saver?.schedule())

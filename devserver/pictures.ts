@@ -4,7 +4,7 @@
 import { portrait, scene } from './png'
 import type { StoredFile } from './routes/types'
 
-export type Recipe = { kind: 'portrait'; seed: number; size: number } | { kind: 'scene'; seed: number }
+export type Recipe = { kind: 'portrait'; seed: number; size: number; height?: number } | { kind: 'scene'; seed: number }
 
 export function drawnFile(recipe: Recipe): StoredFile {
   let body: Buffer | undefined
@@ -12,7 +12,10 @@ export function drawnFile(recipe: Recipe): StoredFile {
     type: 'image/png',
     recipe,
     get body() {
-      return (body ??= recipe.kind === 'portrait' ? portrait(recipe.seed, recipe.size) : scene(recipe.seed))
+      return (body ??= recipe.kind === 'portrait' ? portrait(recipe.seed, recipe.size, recipe.height) : scene(recipe.seed))
     },
   }
 }
+
+/** An album photo: 3:4, at the width the home card shows it on a phone's screen (3 pixels a point). */
+export const ALBUM_PHOTO = (seed: number): Recipe => ({ kind: 'portrait', seed, size: 540, height: 720 })

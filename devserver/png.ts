@@ -1,4 +1,5 @@
 // A tiny PNG encoder for the placeholder pictures of our own (RGBA, no filter).
+import { Resvg } from '@resvg/resvg-js'
 import { deflateSync } from 'node:zlib'
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -44,18 +45,83 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ])
 }
 
-/** A portrait placeholder: a soft gradient with a head-and-shoulders silhouette. */
-export function portrait(seed: number, size = 240): Buffer {
+/**
+ * A sample member photo: a person's head and shoulders before a soft, blurred
+ * background, drawn as SVG and rendered smooth (anti-aliased, with soft light)
+ * at the size the app shows it. The seed picks colours, hair and clothes.
+ */
+export function portrait(seed: number, size = 240, height = size): Buffer {
+  return new Resvg(portraitSvg(seed, size, height), { fitTo: { mode: 'original' } }).render().asPng()
+}
+
+export function portraitSvg(seed: number, width: number, height: number): string {
+  const rnd = mulberry(seed * 7919 + 13)
   const hue = (seed * 47) % 360
-  const [r1, g1, b1] = hsl(hue, 0.55, 0.78)
-  const [r2, g2, b2] = hsl((hue + 40) % 360, 0.5, 0.6)
-  return encodePng(size, size, (x, y) => {
-    const t = y / size
-    const head = (x - size / 2) ** 2 + (y - size * 0.4) ** 2 < (size * 0.17) ** 2
-    const body = y > size * 0.62 && (x - size / 2) ** 2 / (size * 0.32) ** 2 + (y - size) ** 2 / (size * 0.4) ** 2 < 1
-    if (head || body) return [255, 255, 255, 230]
-    return [r1 + (r2 - r1) * t, g1 + (g2 - g1) * t, b1 + (b2 - b1) * t, 255].map(Math.round) as Rgba
-  })
+  const [bg1, bg2] = [hslText(hue, 45, 82), hslText((hue + 40) % 360, 40, 62)]
+  const skin = ['#f3d3bd', '#eac4a6', '#e0b394', '#f6dcc8'][seed % 4]
+  const hair = ['#2b2220', '#3b2a22', '#4a3426', '#1f1a1a', '#5a3b28'][seed % 5]
+  const cloth = hslText((hue + 180 + Math.floor(rnd() * 60)) % 360, 35, 45)
+  const longHair = seed % 2 === 0
+  // Drawn on a 300 x 400 stage, scaled to the picture.
+  const bokeh = Array.from({ length: 7 }, () => {
+    const r = 20 + rnd() * 45
+    return `<circle cx="${(rnd() * 300).toFixed(1)}" cy="${(rnd() * 260).toFixed(1)}" r="${r.toFixed(1)}" fill="#fff" opacity="${(0.12 + rnd() * 0.18).toFixed(2)}"/>`
+  }).join('')
+  const backHair = longHair
+    ? `<path d="M92 180 C88 120 118 106 150 106 C184 106 214 120 208 180 L216 292 C190 308 110 308 84 292 Z" fill="${hair}"/>`
+    : ''
+  const topHair = longHair
+    ? `<path d="M100 188 C96 130 122 112 152 112 C184 112 206 132 200 186 C188 156 166 144 140 150 C122 156 108 168 100 188 Z" fill="${hair}"/>`
+    : `<path d="M98 190 C92 126 120 110 150 110 C182 110 210 126 202 190 C196 160 180 146 150 146 C122 146 104 160 98 190 Z" fill="${hair}"/>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 300 400" preserveAspectRatio="xMidYMid slice">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${bg1}"/><stop offset="1" stop-color="${bg2}"/></linearGradient>
+    <radialGradient id="face" cx="0.45" cy="0.4" r="0.7"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0.06"/></radialGradient>
+    <linearGradient id="cloth" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.18"/><stop offset="1" stop-color="#000" stop-opacity="0.18"/></linearGradient>
+    <filter id="blur"><feGaussianBlur stdDeviation="9"/></filter>
+    <filter id="soft"><feGaussianBlur stdDeviation="0.6"/></filter>
+    <filter id="shadow" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="8"/></filter>
+  </defs>
+  <rect width="300" height="400" fill="url(#bg)"/>
+  <g filter="url(#blur)">${bokeh}</g>
+  <ellipse cx="150" cy="380" rx="130" ry="60" fill="#000" opacity="0.18" filter="url(#shadow)"/>
+  <g filter="url(#soft)">
+    ${backHair}
+    <path d="M40 400 C44 318 92 288 150 286 C208 288 256 318 260 400 Z" fill="${cloth}"/>
+    <path d="M40 400 C44 318 92 288 150 286 C208 288 256 318 260 400 Z" fill="url(#cloth)"/>
+    <path d="M132 240 L168 240 L172 292 C160 302 140 302 128 292 Z" fill="${skin}"/>
+    <path d="M128 288 C140 300 160 300 172 288 L176 296 C162 312 138 312 124 296 Z" fill="#000" opacity="0.08"/>
+    <ellipse cx="150" cy="190" rx="50" ry="60" fill="${skin}"/>
+    <ellipse cx="150" cy="190" rx="50" ry="60" fill="url(#face)"/>
+    <ellipse cx="100" cy="196" rx="7" ry="12" fill="${skin}"/>
+    <ellipse cx="200" cy="196" rx="7" ry="12" fill="${skin}"/>
+    ${topHair}
+    <ellipse cx="131" cy="198" rx="4.5" ry="3.2" fill="#2a2322"/>
+    <ellipse cx="169" cy="198" rx="4.5" ry="3.2" fill="#2a2322"/>
+    <path d="M123 186 Q131 181 139 185" stroke="${hair}" stroke-width="2.4" fill="none" stroke-linecap="round"/>
+    <path d="M161 185 Q169 181 177 186" stroke="${hair}" stroke-width="2.4" fill="none" stroke-linecap="round"/>
+    <path d="M148 206 Q151 218 147 222" stroke="#000" stroke-opacity="0.12" stroke-width="2" fill="none" stroke-linecap="round"/>
+    <path d="M137 232 Q150 242 163 232" stroke="#b5675e" stroke-width="3" fill="none" stroke-linecap="round"/>
+    <ellipse cx="122" cy="220" rx="9" ry="5" fill="#f08080" opacity="0.18"/>
+    <ellipse cx="178" cy="220" rx="9" ry="5" fill="#f08080" opacity="0.18"/>
+  </g>
+</svg>`
+}
+
+function hslText(h: number, s: number, l: number): string {
+  return `hsl(${h}, ${s}%, ${l}%)`
+}
+
+/** A small seeded random source, so the same seed draws the same photo. */
+function mulberry(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
 }
 
 function hsl(h: number, s: number, l: number): [number, number, number] {

@@ -10,7 +10,7 @@ import { poolMember } from '../fixtures/memberPool'
 import { fail, ok, page } from '../envelope'
 import { addMember } from '../state'
 import { portrait, scene } from '../png'
-import { drawnFile } from '../pictures'
+import { ALBUM_PHOTO, drawnFile } from '../pictures'
 
 type Input = Record<string, unknown>
 
@@ -166,7 +166,7 @@ export function registerActivities(ctx: RouteContext): void {
       const n = state.nextMemberId
       const { member, photos } = poolMember(n, n, me.gender === '1' ? '2' : '1')
       const m = addMember(state, member)
-      for (const p of photos) files.set(p.path, drawnFile({ kind: 'portrait', seed: p.seed, size: 160 }))
+      for (const p of photos) files.set(p.path, drawnFile(ALBUM_PHOTO(p.seed)))
       if (i < applicants) t.applies.push({ taskId: id, userId: m.id })
       if (i < guests) {
         t.pairs.push({ taskId: id, userId: me.id, guestId: m.id, ...(i % 2 ? { distance: 2.456 * i } : {}) })

@@ -8,7 +8,7 @@ import type { Member } from '../fixtures/members'
 import { poolMember } from '../fixtures/memberPool'
 import { fail, ok, page } from '../envelope'
 import { addMember } from '../state'
-import { drawnFile } from '../pictures'
+import { ALBUM_PHOTO, drawnFile } from '../pictures'
 import { chatTables } from './chatTables'
 import { CARD_FIELDS } from './members'
 import type { ExchangeRow } from './memberRules'
@@ -133,7 +133,7 @@ export function registerMemberLists(ctx: RouteContext): void {
       const id = state.nextMemberId
       const { member, photos } = poolMember(id, id, id % 2 === 0 ? '2' : '1')
       pool.push(addMember(state, member).id)
-      for (const p of photos) files.set(p.path, drawnFile({ kind: 'portrait', seed: p.seed, size: 160 }))
+      for (const p of photos) files.set(p.path, drawnFile(ALBUM_PHOTO(p.seed)))
     }
     return pool.slice(skip, skip + n)
   }

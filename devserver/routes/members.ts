@@ -8,7 +8,7 @@ import type { Member } from '../fixtures/members'
 import { poolMember } from '../fixtures/memberPool'
 import { fail, ok, page } from '../envelope'
 import { addMember } from '../state'
-import { drawnFile } from '../pictures'
+import { ALBUM_PHOTO, drawnFile } from '../pictures'
 import { chatTables } from './chatTables'
 import { nearestPlace } from './places'
 import { admitsLevel, exchangeStatus, type ExchangeRow } from './memberRules'
@@ -35,7 +35,7 @@ export function registerMembers(ctx: RouteContext): void {
       const id = state.nextMemberId
       const { member, photos } = poolMember(id, id, gender ?? (i % 2 === 0 ? '2' : '1'))
       made.push(addMember(state, member))
-      for (const p of photos) files.set(p.path, drawnFile({ kind: 'portrait', seed: p.seed, size: 160 }))
+      for (const p of photos) files.set(p.path, drawnFile(ALBUM_PHOTO(p.seed)))
     }
     return made
   }
