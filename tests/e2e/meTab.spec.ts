@@ -113,3 +113,24 @@ test('"反馈" with a text, a screenshot and a type: "提交成功", back on the
   expect(held[0].images).toHaveLength(1)
   expect(held[0].images[0]).toMatch(new RegExp(`^project/${member.id}/.+\\.png$`))
 })
+
+test('"我的位置" reports the position: the row names the city, and a second tap within 5 hours is refused', async ({ page, context, request }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ longitude: 120.63, latitude: 31.3 })
+  const reported: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/auth/v1/location/add')) reported.push(r.postData() ?? '')
+  })
+  const { member } = await signIn(page, request, { gps_address: '' })
+  await openMeTab(page)
+  const row = page.locator(ME_TAB).locator('.row', { hasText: '我的位置' })
+  await expect(row).toContainText('优先推荐附近')
+  await row.click()
+  await expect(row).toContainText('苏州')
+  expect(reported).toHaveLength(1)
+  expect(JSON.parse(reported[0])).toEqual({ userId: member.id, longitude: 120.63, latitude: 31.3 })
+  await row.click()
+  await expect(page.getByText('5小时内只能使用一次')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(reported).toHaveLength(1)
+})
