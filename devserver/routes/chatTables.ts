@@ -45,7 +45,18 @@ export interface ChatTables {
   follows: { fromId: number; toId: number; type: number }[]
   exchangeRequests: { fromId: number; toId: number; read: boolean }[]
   userNotices: { id: number; userId: number; title: string; text: string; create_time: string; is_read: number }[]
-  postNotices: { id: number; userId: number; read: boolean }[]
+  /** Post notifications: `userId` is the member told, `senderId` the one who acted. */
+  postNotices: {
+    id: number
+    userId: number
+    read: boolean
+    type?: 'like' | 'comment' | 'comment_like' | 'comment_reply'
+    commentId?: number | null
+    content?: string
+    senderId?: number
+    postId?: number
+    createTime?: string
+  }[]
   pushIds: Record<number, string>
 }
 

@@ -2,6 +2,7 @@
 import type { RouteModule } from './types'
 import { registerPosts } from './posts'
 import { registerPostComments } from './postComments'
+import { registerPostNotices } from './postNotices'
 import { registerCore } from './core'
 import { registerLogin } from './login'
 import { registerUpgrade } from './upgrade'
@@ -29,6 +30,7 @@ import { registerDealsMall } from './dealsMall'
 export const routeModules: RouteModule[] = [
   registerPosts,
   registerPostComments,
+  registerPostNotices,
   registerCore,
   registerLogin,
   registerUpgrade,

@@ -4,9 +4,9 @@
 import type { RouteContext } from './types'
 import type { Member } from '../fixtures/members'
 import { fail, ok, page } from '../envelope'
-import { postTables, type CommentRow } from './postTables'
+import { postTables, stamp, type CommentRow } from './postTables'
 import { signedInRoute, type Input } from './signedIn'
-import { stamp } from './posts'
+import { notify } from './postNotices'
 
 const MAX_TEXT = 500
 const TEXTS = ['写得真好！', '同感，周末一起去吧', '照片好美', '哈哈哈', '支持一下', '在哪里拍的呀？']
@@ -87,7 +87,9 @@ export function registerPostComments(ctx: RouteContext): void {
     if (!post) return fail('动态不存在')
     const content = textOf(b.content)
     if (content === undefined) return fail('评论内容不能为空且不超过500字')
-    return ok({ comment: view(addComment(me.id, post.id, content), me) })
+    const row = addComment(me.id, post.id, content)
+    notify(state, { type: 'comment', userId: post.user_id, senderId: me.id, postId: post.id, commentId: null, content })
+    return ok({ comment: view(row, me) })
   })
 
   route('post', '/api/auth/v1/posts/reply', (me, b) => {
@@ -98,7 +100,9 @@ export function registerPostComments(ctx: RouteContext): void {
     if (intOf(b.pid) !== threadOf(parent)) return fail('参数错误')
     const content = textOf(b.content)
     if (content === undefined) return fail('回复内容不能为空且不超过500字')
-    return ok({ children: view(addComment(me.id, post.id, content, parent), me) })
+    const row = addComment(me.id, post.id, content, parent)
+    notify(state, { type: 'comment_reply', userId: parent.userId, senderId: me.id, postId: post.id, commentId: row.commentId, content })
+    return ok({ children: view(row, me) })
   })
 
   route('post', '/api/auth/v1/posts/comment/like', (me, b) => {
@@ -107,6 +111,7 @@ export function registerPostComments(ctx: RouteContext): void {
     if (t.refuseLike.delete(me.id)) return fail('点赞失败，请稍后再试')
     if (t.commentLikes.some((l) => l.commentId === c.commentId && l.userId === me.id)) return fail('已经点过赞了')
     t.commentLikes.push({ commentId: c.commentId, userId: me.id })
+    notify(state, { type: 'comment_like', userId: c.userId, senderId: me.id, postId: c.postId, commentId: c.commentId, content: c.content })
     return ok(null)
   })
 

@@ -64,3 +64,10 @@ export function postTables(state: DevState): PostTables {
     },
   } satisfies PostTables)
 }
+
+/** A date-time as the server writes it: "YYYY-MM-DD HH:mm:ss". */
+export const stamp = (ms: number) => {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}

@@ -132,3 +132,63 @@ describe('comments and replies', () => {
     expect((await call('GET', '/api/auth/v1/posts/detail', author.token, { id: postId })).data).toBeNull()
   })
 })
+
+describe('notifications, writing and reports', () => {
+  it('tells the author of likes, comments, comment likes and replies by others, not of their own', async () => {
+    const author = member()
+    const fan = member({ nickname: '粉丝' })
+    const [postId] = await seed({ userId: author.m.id, count: 1, pictures: 2 })
+    await call('POST', '/api/auth/v1/posts/like', fan.token, { userId: fan.m.id, postId, postOwnerId: author.m.id })
+    await call('POST', '/api/auth/v1/posts/like', author.token, { userId: author.m.id, postId, postOwnerId: author.m.id })
+    const c = await call('POST', '/api/auth/v1/posts/comment', fan.token, { postId, content: '好看', userId: fan.m.id })
+    const top = c.data.comment.commentId
+    await call('POST', '/api/auth/v1/posts/comment/like', author.token, { userId: author.m.id, postId, commentId: top })
+    await call('POST', '/api/auth/v1/posts/reply', author.token, { postId, content: '谢谢', parentCommentId: top, pid: top })
+    const unread = () => call('GET', '/api/auth/v1/posts/notice/unread/count', author.token, { userId: author.m.id })
+    expect((await unread()).data).toBe(2)
+    const list = await call('GET', '/api/auth/v1/posts/notice/list', author.token, { page: 1, pageSize: 15, userId: author.m.id })
+    expect(list.data.list.map((n: { type: string }) => n.type)).toEqual(['comment', 'like'])
+    expect(list.data.list[0]).toMatchObject({ content: '好看', senderId: fan.m.id, nickname: '粉丝', postId, commentId: null })
+    expect(list.data.list[0].images.split(';')).toHaveLength(2)
+    const fanList = await call('GET', '/api/auth/v1/posts/notice/list', fan.token, { page: 1, pageSize: 15, userId: fan.m.id })
+    expect(fanList.data.list.map((n: { type: string }) => n.type)).toEqual(['comment_reply', 'comment_like'])
+    await call('POST', '/api/auth/v1/posts/notice/read', author.token, { userId: author.m.id })
+    expect((await unread()).data).toBe(0)
+    // Another member's notification cannot be deleted; one's own can.
+    const id = list.data.list[0].id
+    expect((await call('POST', '/api/auth/v1/posts/notice/delete', fan.token, { notificationIds: id })).code).not.toBe(200)
+    expect((await call('POST', '/api/auth/v1/posts/notice/delete', author.token, { notificationIds: id })).code).toBe(200)
+  })
+
+  it('publishes only pictures the member uploaded for posts, and a text of 1 to 500 characters', async () => {
+    const { m, token } = member()
+    const upload = await t.server.ctx.app.inject({
+      method: 'POST',
+      url: '/api/auth/v1/upload',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=x' },
+      payload: '--x\r\nContent-Disposition: form-data; name="posts"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--x--\r\n',
+    })
+    const path = upload.json().data.url
+    expect(path).toMatch(new RegExp(`^posts/${m.id}/`))
+    const add = (body: object) => call('POST', '/api/auth/v1/posts/add', token, { userId: m.id, ...body })
+    expect((await add({ text: '', images: '' })).code).not.toBe(200)
+    expect((await add({ text: 'x'.repeat(501), images: '' })).code).not.toBe(200)
+    expect((await add({ text: 'hi', images: 'posts/seed/1_0.png' })).code).not.toBe(200)
+    expect((await add({ text: '  ', images: path })).code).toBe(200)
+    const mine = await call('GET', '/api/auth/v1/posts/list', token, { page: 1, pageSize: 15, userId: m.id })
+    expect(mine.data.list[0]).toMatchObject({ text: '  ', images: path, post_status: 1 })
+  })
+
+  it('stores a report whose reported member is the author, and answers with a text of its own', async () => {
+    const author = member()
+    const other = member()
+    const [postId] = await seed({ userId: author.m.id, count: 1 })
+    const report = (body: object) => call('POST', '/api/auth/v1/posts/report', other.token, { postId, commentId: null, reportType: '1', type: 1, userId: other.m.id, reason: '广告', ...body })
+    expect((await report({ reportUserId: other.m.id })).code).not.toBe(200)
+    expect((await report({ reportUserId: author.m.id, reason: '' })).code).not.toBe(200)
+    const ok = await report({ reportUserId: author.m.id })
+    expect(ok).toMatchObject({ code: 200, msg: '举报已提交，我们会尽快核实处理' })
+    expect((await report({ reportUserId: author.m.id, userId: author.m.id })).code).not.toBe(200)
+    expect((await dev('GET', '/__dev/posts/reports')).data.at(-1)).toMatchObject({ postId, userId: other.m.id, reportType: '1' })
+  })
+})

@@ -6,7 +6,8 @@ import type { RouteContext } from './types'
 import type { Member } from '../fixtures/members'
 import { fail, ok, page } from '../envelope'
 import { scene } from '../png'
-import { postTables, type PostRow } from './postTables'
+import { postTables, stamp, type PostRow } from './postTables'
+import { notify } from './postNotices'
 
 type Input = Record<string, unknown>
 
@@ -22,12 +23,6 @@ const TEXTS = [
 ]
 const CITIES = ['江苏省苏州市', '上海市', '浙江省杭州市', '江苏省南京市']
 const SEED_POSTS = 36
-
-export const stamp = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 const intOf = (v: unknown) => {
   const n = Number(v)
@@ -142,6 +137,7 @@ export function registerPosts(ctx: RouteContext): void {
     if (t.refuseLike.delete(me.id)) return fail('点赞失败，请稍后再试')
     if (t.likes.some((l) => l.postId === row.id && l.userId === me.id)) return fail('已经点过赞了')
     t.likes.push({ postId: row.id, userId: me.id, create_time: stamp(Date.now()) })
+    notify(state, { type: 'like', userId: row.user_id, senderId: me.id, postId: row.id, commentId: null, content: '' })
     return ok(null)
   })
 

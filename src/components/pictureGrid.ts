@@ -4,7 +4,7 @@
 // previewing, and uploading them one after another when the page submits.
 import { computed, reactive } from 'vue'
 import { compressImage, pickImages, previewImage, type PickedImage } from '@/platform/images'
-import { showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { popupManager } from '@/utils/PopupManager'
 import { checkLibraryPermission } from '@/utils/permission'
 import { PICTURE_QUALITY, pickFailureShown, picturesRefusal } from '@/utils/pictures'
@@ -22,7 +22,12 @@ export interface PictureGridOptions {
   /** The most pictures the page sends. */
   limit: number
   quality?: number
+  /** Tell the user when a picture could not be compressed (it is left out either way). */
+  tellFailedCompression?: boolean
 }
+
+export const COMPRESSION_FAILED = '有图片处理失败，已略过'
+export const UPLOAD_FAILED = '上传失败，请重试'
 
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
@@ -64,8 +69,9 @@ export function createPictureGrid(options: PictureGridOptions) {
           const at = state.list.findIndex((p) => (p.order ?? 0) > order)
           state.list.splice(at < 0 ? state.list.length : at, 0, { path: small.path, file: small.file, order })
         } catch (e) {
-          // A picture that cannot be compressed is left out without a word.
+          // A picture that cannot be compressed is left out.
           console.error('[pictures] compression failed', e)
+          if (options.tellFailedCompression) toast(COMPRESSION_FAILED)
         } finally {
           state.compressing--
         }
@@ -95,7 +101,25 @@ export function createPictureGrid(options: PictureGridOptions) {
   /** Uploads the chosen pictures in list order, one after another; fails when one gives no stored path. */
   const upload = (field: UploadField) => uploadFiles(state.list.map((p) => p.file ?? p.path), field)
 
-  return { state, canAdd, addTap, chooseImage, explainerConfirm, explainerClose, remove, preview, upload }
+  /**
+   * The uploads of a submit under the "上传中..." mask (none without pictures):
+   * the stored paths, or null after a failure, which closes the mask and says so.
+   */
+  async function uploadWithMask(field: UploadField): Promise<string[] | null> {
+    if (!state.list.length) return []
+    showLoading({ title: '上传中...', mask: true })
+    try {
+      return await upload(field)
+    } catch (e) {
+      console.error('[pictures] upload failed', e)
+      toast(UPLOAD_FAILED)
+      return null
+    } finally {
+      hideLoading()
+    }
+  }
+
+  return { state, canAdd, addTap, chooseImage, explainerConfirm, explainerClose, remove, preview, upload, uploadWithMask }
 }
 
 export type PictureGrid = ReturnType<typeof createPictureGrid>

@@ -19,6 +19,8 @@ async function write(page: Page, text: string) {
 }
 
 test('two members comment, reply, like a reply and delete a comment on a post', async ({ browser, request }) => {
+  // Two signed-in apps side by side.
+  test.slow()
   const tag = String(randomInt(1e6))
   const b = await createMember(request, { nickname: '作者' + tag, gender: '2', avatar: 'project/avatar/1.png' })
   const a = await createMember(request, { nickname: '读者' + tag, gender: '1', avatar: 'project/avatar/2.png' })

@@ -59,26 +59,12 @@ export function createFeedback(store: FeedbackStore) {
     state.chosen = value
   }
 
-  async function uploadAll(): Promise<string[] | null> {
-    if (!grid.state.list.length) return []
-    showLoading({ title: '上传中...', mask: true })
-    try {
-      return await grid.upload('project')
-    } catch (e) {
-      console.error('[feedback] upload failed', e)
-      toast('上传失败，请重试')
-      return null
-    } finally {
-      hideLoading()
-    }
-  }
-
   async function rightClick(): Promise<void> {
     if (state.submitting) return
     const refused = feedbackRefusal(state.value, state.chosen)
     if (refused) return toast(refused)
     state.submitting = true
-    const images = await uploadAll()
+    const images = await grid.uploadWithMask('project')
     if (!images) {
       state.submitting = false
       return

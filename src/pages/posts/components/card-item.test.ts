@@ -90,7 +90,7 @@ describe('what a card draws', () => {
 
   it('marks one\'s own post "我" and shows no follow tag on its detail card', () => {
     const own = mountCard(post({ user_id: 7, gender: '2' }), 'detail').wrapper
-    expect(own.find('.own-tag').text()).toBe('我')
+    expect(own.find('.who').text()).toBe('我')
     expect(own.find('.follow-tag').exists()).toBe(false)
     expect(mountCard(post({ gender: '1' }), 'detail').wrapper.find('.follow-tag').exists()).toBe(false)
     const other = mountCard(post({ gender: '2' }), 'detail', { follow: true }).wrapper
