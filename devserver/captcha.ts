@@ -1,5 +1,23 @@
 // Picture codes of the local backend: a short random code drawn into a small SVG.
 import { randomInt } from 'node:crypto'
+import type { DevState } from './state'
+
+export interface IssuedCaptcha {
+  code: string
+  expires: number
+}
+
+/** The picture codes issued and not yet used, shared by every route that checks one. */
+export function captchaTable(state: DevState): Map<string, IssuedCaptcha> {
+  return (state.tables.captchas ??= new Map<string, IssuedCaptcha>())
+}
+
+/** A picture code is good for one attempt, whatever its outcome; letters compare in any case. */
+export function takeCaptcha(table: Map<string, IssuedCaptcha>, uuid: string, typed: string): boolean {
+  const c = table.get(uuid)
+  table.delete(uuid)
+  return !!c && c.expires > Date.now() && !!typed && c.code.toLowerCase() === typed.toLowerCase()
+}
 
 // No 0/O, 1/I/L: they read alike in a picture.
 const ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'

@@ -26,3 +26,11 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_E2E_HOOKS?: string
 }
+interface ImportMetaEnv {
+  readonly VITE_CONTACT_EMAIL?: string
+  readonly VITE_COMPANY_NAME?: string
+  readonly VITE_ICP_NUMBER?: string
+  readonly VITE_ICP_SITE_URL?: string
+  readonly VITE_EMAIL_HELP_URL_1?: string
+  readonly VITE_EMAIL_HELP_URL_2?: string
+}

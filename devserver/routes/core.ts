@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { RouteContext } from './types'
 import { ok, fail } from '../envelope'
 import { addMember, issueToken } from '../state'
+import { agreements as agreementList } from '../fixtures/texts'
 
 export function registerCore({ app, io, state, auth, files }: RouteContext): void {
   async function upload(req: any, fields: string[], folder?: string) {
@@ -20,12 +21,9 @@ export function registerCore({ app, io, state, auth, files }: RouteContext): voi
   app.post('/api/auth/v1/upload', (req) => upload(req, ['project', 'posts']))
   app.post('/api/auth/v1/upload/im', (req) => upload(req, ['IM'], 'IM'))
 
+  // Every agreement the about page lists, and the deals' disclaimer.
   const agreements: Record<string, string> = {
-    '1': '隐私政策',
-    '2': '服务协议',
-    '3': '人脸信息处理协议',
-    '4': '个人信息授权协议',
-    '6': '平台行为规范',
+    ...Object.fromEntries(agreementList.map((a) => [String(a.noticeId), a.noticeTitle])),
     '8': '第三方服务免责声明',
   }
   app.get('/copyright/:id', (req, reply) => {

@@ -25,6 +25,7 @@ import { registerReady } from './ready'
 import { registerActivities } from './activities'
 import { registerDeals } from './deals'
 import { registerDealsMall } from './dealsMall'
+import { registerAccountSettings } from './accountSettings'
 
 // One module per line, so modules added side by side merge cleanly.
 export const routeModules: RouteModule[] = [
@@ -52,6 +53,7 @@ export const routeModules: RouteModule[] = [
   registerDealsMall,
   registerCertification,
   registerAlbum,
+  registerAccountSettings,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,
 ]

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto'
 import type { RouteContext } from './types'
 import { ok, fail } from '../envelope'
 import { addMember, issueToken } from '../state'
-import { captchaSvg, randomCode } from '../captcha'
+import { captchaSvg, captchaTable, randomCode, takeCaptcha as takeIssued } from '../captcha'
 import type { Member } from '../fixtures/members'
 
 /** The SMS code every phone gets in development. */
@@ -24,17 +24,14 @@ interface Issued {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function registerLogin({ app, state, log }: RouteContext): void {
-  const captchas = new Map<string, Issued>()
+  // Shared with the account cancellation, which checks the same picture codes.
+  const captchas = captchaTable(state)
   const smsCodes = new Map<string, Issued>()
   const refuseAt = new Map<string, Set<Step>>()
   state.tables.passLogin ??= true
 
   /** A picture code is good for one attempt, whatever its outcome. */
-  function takeCaptcha(uuid: string, typed: string): boolean {
-    const c = captchas.get(uuid)
-    captchas.delete(uuid)
-    return !!c && c.expires > Date.now() && !!typed && c.code.toLowerCase() === typed.toLowerCase()
-  }
+  const takeCaptcha = (uuid: string, typed: string) => takeIssued(captchas, uuid, typed)
 
   function refusal(phone: string, step: Step) {
     const r = state.refusedPhones.get(phone)

@@ -14,13 +14,15 @@ export const captcha = (config?: AxiosRequestConfig) => getWithConfig('/api/publ
 export const sendCode = (data: object) => post('/api/public/v1/sendCode', data, { catch: true })
 export const checkPassword = () => get('/api/public/v1/settings/passLogin')
 export const userInfo = () => get('/api/auth/v1/userInfo')
-export const logout = () => post('/api/auth/v1/logout')
+// The sign-out passes `catch`: the member is signed out here whatever the server answers.
+export const logout = (custom?: RequestCustom) => post('/api/auth/v1/logout', undefined, custom)
 
 // Account
 export const getPhoneById = (data: object) => post('/api/auth/v1/getPhoneById', data)
 export const sendLogoutCode = (data: object) => post('/api/auth/v1/sendCancelCode', data)
-export const cancelAccount = (data: object) => post('/api/auth/v2/cancelAccount', data)
-export const cancelPrivacy = (data: object) => post('/api/auth/v1/cancelPrivacy', data)
+// Both pass `catch`: a refused request frees its button (and the spent captcha is replaced).
+export const cancelAccount = (data: object, custom?: RequestCustom) => post('/api/auth/v2/cancelAccount', data, custom)
+export const cancelPrivacy = (data: object, custom?: RequestCustom) => post('/api/auth/v1/cancelPrivacy', data, custom)
 
 // Settings, greeting, agreements, content check, feedback
 export const getSettings = (params: object) => get('/api/auth/v1/settings', params)

@@ -8,8 +8,9 @@ import type { RequestCustom } from './types'
 // Onboarding passes `catch` so that a refused form frees its submit button again.
 export const perfectUserInfo = (data: object, custom?: RequestCustom) => post('/api/auth/v1/perfectInfo', data, custom)
 export const updateUserInfo = (data: object, custom?: RequestCustom) => post('/api/auth/v1/user/update', data, custom)
-export const userSwitchStatus = (data: { userId: number | string; type: boolean }) =>
-  post('/api/auth/v1/user/switch/status', data)
+// The settings page passes `catch`, so a refused switch frees its confirm button again.
+export const userSwitchStatus = (data: { userId: number | string; type: boolean }, custom?: RequestCustom) =>
+  post('/api/auth/v1/user/switch/status', data, custom)
 export const getCityByIp = () => post('/api/auth/v1/ip/query/city')
 export const addCoordinate = (data: object, custom?: RequestCustom) => post('/api/auth/v1/location/add', data, custom)
 export const updatePushId = (data: object) => post('/api/auth/v1/pushId/update', data)
@@ -25,7 +26,7 @@ export const blindDateList = (data: object, custom?: RequestCustom) => post('/ap
 export const searchMemberByUserUId = (data: { userUId: string }, custom?: RequestCustom) =>
   post('/api/auth/v1/search/user', data, custom)
 export const getRecommendStatus = (params: object) => get('/api/auth/v1/recommend/status', params)
-export const switchRecommendStatus = (data: object) => post('/api/auth/v1/recommend/switch', data)
+export const switchRecommendStatus = (data: object, custom?: RequestCustom) => post('/api/auth/v1/recommend/switch', data, custom)
 export const getMemberList = (data?: object) => post('/api/auth/v1/memberList', data, { catch: true })
 export const getMemberListNearby = (data?: object) => post('/api/auth/v1/memberList/nearby', data)
 export const getRecommendList = (data?: object) => post('/api/auth/v2/recommend/list', data, { catch: true })
@@ -81,10 +82,14 @@ export const updateExchangeContactRequest = (data: object) => post('/api/auth/v1
 export const checkExchangeContactStatus = (data?: object) => post('/api/auth/v1/exchange/status', data)
 
 // Settings of the user
-export const getChatPermission = (data: object) => post('/api/auth/v1/settingsAuthority', data)
-export const updateChatPermission = (data: object) => post('/api/auth/v1/settingsAuthority/update', data)
-export const getMessageNotification = (data: object) => post('/api/auth/v1/settingsAuthority/getNotice', data)
-export const updateMessageNotification = (data: object) => post('/api/auth/v1/settingsAuthority/updateNotice', data)
+// The two settings pages pass `catch`: a refused load offers a retry and a refused change returns its control.
+export const getChatPermission = (data: object, custom?: RequestCustom) => post('/api/auth/v1/settingsAuthority', data, custom)
+export const updateChatPermission = (data: object, custom?: RequestCustom) =>
+  post('/api/auth/v1/settingsAuthority/update', data, custom)
+export const getMessageNotification = (data: object, custom?: RequestCustom) =>
+  post('/api/auth/v1/settingsAuthority/getNotice', data, custom)
+export const updateMessageNotification = (data: object, custom?: RequestCustom) =>
+  post('/api/auth/v1/settingsAuthority/updateNotice', data, custom)
 export const getSetting = (params: object) => get('/api/auth/v1/settings', params)
 export const joinWeChatGroup = () => get('/api/auth/v1/join/group/html', undefined, { catch: true })
 

@@ -42,3 +42,14 @@ export const CREDENTIAL_SITE = origin(env.VITE_CREDENTIAL_SITE_URL, 'https://my.
 export const CREDENTIAL_ARCHIVE_PATH = '/archive/wap/index.jsp'
 export const APP_VERSION = '1.0.0'
 export const APP_VERSION_CODE = '100'
+
+// The operator's own details on the about and filing pages.
+export const CONTACT_EMAIL = env.VITE_CONTACT_EMAIL || 'service@moravel.cn'
+export const COMPANY_NAME = env.VITE_COMPANY_NAME || 'Moravel（苏州）网络科技有限公司'
+export const ICP_NUMBER = env.VITE_ICP_NUMBER || '苏ICP备2026000000号-2A'
+export const ICP_SITE_URL = env.VITE_ICP_SITE_URL || 'https://beian.miit.gov.cn/'
+// The two help articles of the cancellation request: what free e-mail services are, what an address looks like.
+export const EMAIL_HELP_URLS = [
+  env.VITE_EMAIL_HELP_URL_1 || 'https://baike.baidu.com/item/%E5%85%8D%E8%B4%B9%E9%82%AE%E7%AE%B1',
+  env.VITE_EMAIL_HELP_URL_2 || 'https://baike.baidu.com/item/%E9%82%AE%E7%AE%B1%E5%9C%B0%E5%9D%80',
+] as const

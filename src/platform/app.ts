@@ -47,3 +47,32 @@ export function ignoreHandledRejections(isHandled: (reason: unknown) => boolean)
     if (isHandled(event.reason)) event.preventDefault()
   })
 }
+
+/**
+ * Ends the app. Android ends the process; iOS does not let an app end itself,
+ * and a browser tab cannot close what it did not open, so there the app starts
+ * again from launch (whose start-up decides the first page afresh).
+ */
+export interface AppExit {
+  exit(): Promise<void>
+}
+
+export const systemExit: AppExit = {
+  async exit() {
+    if (Capacitor.getPlatform() === 'android') {
+      const { App } = await import('@capacitor/app')
+      await App.exitApp()
+      return
+    }
+    if (typeof window === 'undefined') return
+    window.location.replace(new URL(import.meta.env.BASE_URL || '/', window.location.href).href)
+  },
+}
+
+let exitImpl: AppExit = systemExit
+
+export function installAppExit(e: AppExit): void {
+  exitImpl = e
+}
+
+export const exitApp = () => exitImpl.exit()

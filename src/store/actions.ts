@@ -86,10 +86,22 @@ export const actions = {
     }
     return data as UserPayload
   },
-  async logout({ commit }) {
-    const reply = await common.logout()
+  /**
+   * The server sign-out, and the token and user records removed whatever it
+   * answers: a refused or lost request must not leave the member signed in at
+   * the next start. Completes with the server's reply, or null when it refused
+   * or could not be reached; never fails.
+   */
+  async logout({ commit }): Promise<unknown> {
+    const answer = common.logout({ catch: true }).then(
+      (reply) => reply,
+      () => null,
+    )
+    // The client's request rule puts the stored token on the call in its first
+    // step, queued before this await resumes; only then does the token go.
+    await Promise.resolve()
     signOutLocally(commit)
-    return reply
+    return answer
   },
   logout2({ commit }) {
     signOutLocally(commit)
@@ -168,7 +180,8 @@ export const actions = {
   },
   async setSwitchRecommendStatus({ state, dispatch }) {
     const status = state.isIndividuation === 1 ? 2 : 1
-    const reply = await switchRecommendStatus({ userId: state.userInfo.id, status })
+    // With `catch`, a refusal (already shown) fails the action, so the caller's button is freed.
+    const reply = await switchRecommendStatus({ userId: state.userInfo.id, status }, { catch: true })
     void dispatch('fetchRecommendStatus')
     return reply.data
   },

@@ -282,7 +282,7 @@ describe('recommendation switch', () => {
     expect(store.state.isIndividuation).toBe(stored ?? 1)
     store.commit('setUserInfo', { id: 9 })
     await store.dispatch('setSwitchRecommendStatus')
-    expect(api.switchRecommendStatus).toHaveBeenCalledWith({ userId: 9, status })
+    expect(api.switchRecommendStatus).toHaveBeenCalledWith({ userId: 9, status }, { catch: true })
     expect(api.getRecommendStatus).toHaveBeenCalledWith({ userId: 9 })
   })
 

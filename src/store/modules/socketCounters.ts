@@ -90,6 +90,18 @@ export const counterActions: ActionTree<SocketState, RootState> = {
     setIconBadge(sum > 0 ? sum : 0)
   },
 
+  /** After a sign-out: nothing of the member's conversations, counters or badges stays on screen. */
+  clearAccount({ commit }: Ctx) {
+    commit('setSessionList', [])
+    commit('setStatistics', {})
+    commit('setIndexCardNoticeList', [])
+    for (const m of ['setMsgUnreadCount', 'setAllNotificationUnreadCount', 'setExchangeContactUnreadCount', 'setPostsNoticeUnreadCountData', 'setUnreadNoticeCountData']) {
+      commit(m, 0)
+    }
+    for (const tab of [TAB_SESSIONS, TAB_POSTS, TAB_ME]) setTabCount(tab, 0)
+    setIconBadge(0)
+  },
+
   async initMyTabBarBadge({ dispatch }: Ctx) {
     const visits = await dispatch('countUserView')
     const notices = await dispatch('unreadNoticeCount')
