@@ -200,6 +200,11 @@ test('the commitment and matchmaker-contact pages draw their pictures', async ({
   await openRoute(page, '/pages/model/chengNuo/chengNuo')
   const commitment = page.locator('[data-route="pages/model/chengNuo/chengNuo"]')
   await expect(commitment.getByText('Moravel')).toBeVisible()
-  const seal = await commitment.locator('img.seal').boundingBox()
-  expect([seal!.width, seal!.height, Math.round(390 - seal!.x - seal!.width), Math.round(844 - seal!.y - seal!.height)]).toEqual([150, 150, 15, 15])
+  // Once the page has slid in.
+  await expect.poll(async () => Math.round((await commitment.boundingBox())!.x)).toBe(0)
+  const seal = (await commitment.locator('img.seal').boundingBox())!
+  const frame = (await commitment.boundingBox())!
+  const gaps = [frame.x + frame.width - seal.x - seal.width, frame.y + frame.height - seal.y - seal.height].map(Math.round)
+  await shot(page, 'commitment')
+  expect([seal.width, seal.height, ...gaps]).toEqual([150, 150, 15, 15])
 })
