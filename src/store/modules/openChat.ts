@@ -43,14 +43,15 @@ export function topRoute(): string | undefined {
   return topPage()?.route
 }
 
-/** The chat page on top of the stack, when it is one and has registered. */
+/**
+ * The chat page on top of the stack, when it is one and has registered: the last
+ * to register, as pages below stay open. Never found by the route's `sessionId`,
+ * which a pushed address may leave out or get wrong; each page registers under the
+ * id made from the two member ids, and the caller compares messages with that.
+ */
 export function topChatPage(): OpenChatPage | undefined {
-  const top = topPage()
-  if (top?.route !== CHAT_ROUTE) return undefined
-  for (let i = open.length - 1; i >= 0; i--) {
-    if (open[i].sessionId === top.options.sessionId) return open[i]
-  }
-  return undefined
+  if (topPage()?.route !== CHAT_ROUTE) return undefined
+  return open.at(-1)
 }
 
 /** Test seam: forget every registered page. */

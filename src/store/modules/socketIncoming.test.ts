@@ -65,10 +65,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function openChat(sessionId: string, rows: ChatRow[] = []) {
+/** A chat page registered under its conversation id; `query` is the route's, which may lack or misstate it. */
+function openChat(sessionId: string, rows: ChatRow[] = [], query: Record<string, string> = { sessionId, toId: '12' }) {
   const page = { sessionId, msgList: reactive(rows) as ChatRow[], resetMessageList: vi.fn(async () => undefined) }
   registerChatPage(page)
-  setTopPage(CHAT, { sessionId, toId: '12' })
+  setTopPage(CHAT, query)
   return page
 }
 
@@ -99,6 +100,16 @@ describe('an incoming private message', () => {
     await waitLong(() => expect(chatTables(server.state).readMarks['3:12_3']).toBeGreaterThan(0))
     expect(actions.filter((a) => a === 'socket/sendRead')).toHaveLength(1)
   })
+
+  it.each([[{ toId: '12' }], [{ toId: '12', sessionId: '5_9' }]])(
+    'reaches the open chat opened with the query %j, by the conversation of the two members',
+    async (query) => {
+      const page = openChat('12_3', [], query)
+      const uuid = await peerSends('推送打开的')
+      await waitLong(() => expect(page.msgList).toHaveLength(1))
+      expect(page.msgList[0]).toMatchObject({ uuid, message: '推送打开的' })
+    },
+  )
 
   it('for another conversation open in the chat page only sets the tip', async () => {
     const page = openChat('3_5')
