@@ -53,6 +53,8 @@ describe('pushed notification taps', () => {
   const table: Record<string, Partial<PageEntry>> = {
     'pages/model/memberDetail/memberDetail': {},
     'pages/user/user': { tab: 4 },
+    'pages/upgrade/upgrade': { overlay: { fadeMs: 100, transparentTop: true } },
+    'pages/popup/modal': { overlay: { fadeMs: 0, transparentTop: false } },
   }
   const find = (route: string) => table[route] as PageEntry | undefined
 
@@ -61,6 +63,9 @@ describe('pushed notification taps', () => {
     [{ url: 'pages/user/user' }, { kind: 'open', url: '/pages/user/user', tab: true }],
     [{ url: 'https://evil.example.com/x' }, { kind: 'ignore' }],
     [{ url: '/pages/nothing/here' }, { kind: 'ignore' }],
+    // The forced upgrade would hold the back key: overlays are never opened from outside.
+    [{ url: '/pages/upgrade/upgrade?force_update=1&app_version=9.9.9' }, { kind: 'ignore' }],
+    [{ url: 'pages/popup/modal?id=x' }, { kind: 'ignore' }],
     [{ url: '' }, { kind: 'home' }],
     [{}, { kind: 'home' }],
     [null, { kind: 'home' }],

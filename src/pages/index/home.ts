@@ -100,7 +100,8 @@ export function pushAction(payload: unknown, find: (route: string) => PageEntry 
   const url = payload && typeof payload === 'object' ? (payload as { url?: unknown }).url : undefined
   if (typeof url !== 'string' || url === '') return { kind: 'home' }
   const entry = find(parseRoute(url).path)
-  if (!entry) return { kind: 'ignore' }
+  // Only ordinary pages: an overlay (the forced upgrade, the modal and popups) opened from outside could hold the app.
+  if (!entry || entry.overlay) return { kind: 'ignore' }
   return { kind: 'open', url: url.startsWith('/') ? url : '/' + url, tab: entry.tab !== undefined }
 }
 
