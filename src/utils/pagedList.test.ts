@@ -194,3 +194,17 @@ describe('createPagedList', () => {
     expect(list.state.list.map((r) => r.id)).toEqual([1, 2, 3])
   })
 })
+
+describe('rows the server leaves out', () => {
+  it('skips null rows and keeps the others, counting on from them', async () => {
+    const list = createPagedList<{ id: number } | null>({
+      pageSize: 3,
+      key: (r) => r!.id,
+      load: async ({ page }) => ({ list: page === 1 ? [{ id: 1 }, null, { id: 3 }] : [{ id: 4 }, undefined as never], count: 5 }),
+    })
+    await list.init()
+    expect(list.state.list).toEqual([{ id: 1 }, { id: 3 }])
+    await list.loadMore()
+    expect(list.state.list).toEqual([{ id: 1 }, { id: 3 }, { id: 4 }])
+  })
+})

@@ -23,6 +23,8 @@ export interface PageReply<T> {
   hasNext?: boolean | null
 }
 
+const isRow = (row: unknown): boolean => row !== null && row !== undefined
+
 /** After this many automatic pages in a row the list waits for the user (a server can send empty pages for ever). */
 export const AUTO_PAGES_MAX = 10
 
@@ -165,7 +167,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== ticket) return { rows: [], listed: false, total: null, mine: false }
       onReply?.(reply)
       const listed = Array.isArray(reply?.list)
-      let rows = (listed ? reply!.list! : []).map((r) => (mapItem ? mapItem(r) : r))
+      // A missing row (a null from the server) is skipped, never handed to a card.
+      let rows = (listed ? reply!.list! : []).filter(isRow).map((r) => (mapItem ? mapItem(r) : r))
       if (accept) rows = rows.filter(accept)
       if (byFlag) more = reply?.hasNext === true
       const raw = reply?.[totalKey]

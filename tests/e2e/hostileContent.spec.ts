@@ -1,0 +1,54 @@
+// What a hostile server can put in the app's rich text and dialogs stays inside its box.
+import { expect, test } from '@playwright/test'
+import { baseURL, createMember, expectTopRoute, openRoute, openSignedIn } from './helpers'
+
+test('a notice styled as a full-screen page draws inside its box: the page around it stays tappable', async ({ page, request }) => {
+  const { member, token } = await createMember(request, { nickname: '晴川', presentAddress: '江苏省苏州市', gender: '1' })
+  const seeded = await request.post(`${baseURL()}/__dev/notices`, {
+    data: {
+      memberId: member.id,
+      notice_title: '系统维护',
+      notice_content:
+        '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#fff">' +
+        '<a href="https://other.test/login">登录已失效，请重新登录</a></div>',
+    },
+  })
+  const { notice_id } = (await seeded.json()).data
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  await openRoute(page, `/pages/model/noticeDetail/noticeDetail?id=${notice_id}`)
+  const detail = page.locator('[data-route="pages/model/noticeDetail/noticeDetail"]')
+  await expect(detail.getByText('登录已失效，请重新登录')).toBeVisible()
+  // The fake page sits in the content's flow, below the header, not over the screen.
+  const fakePage = (await detail.getByText('登录已失效，请重新登录').locator('..').boundingBox())!
+  const back = (await detail.getByLabel('返回').first().boundingBox())!
+  expect(fakePage.y).toBeGreaterThan(back.y + back.height)
+  // Nothing covers the page's own back arrow.
+  await detail.getByLabel('返回').first().click()
+  await expectTopRoute(page, 'pages/index/index')
+})
+
+test('a very long version text keeps the upgrade button inside its dialog', async ({ page, request }) => {
+  const { member, token } = await createMember(request, { nickname: '星河', presentAddress: '上海市', gender: '1' })
+  await request.post(`${baseURL()}/__dev/upgrade`, {
+    data: {
+      memberId: member.id,
+      record: {
+        app_version: '9.9.0-' + 'x'.repeat(400) + ' ' + '长'.repeat(3000),
+        app_version_code: 990,
+        update_content: '<p>全新体验</p>'.repeat(40),
+        download_link: `/download/moravel-long-${member.id}.apk`,
+        force_update: 0,
+      },
+    },
+  })
+  await openSignedIn(page, token)
+  const dialog = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(dialog).toBeVisible({ timeout: 15000 })
+  const button = dialog.getByRole('button', { name: '立即更新' })
+  await expect(button).toBeVisible()
+  const [d, b] = [(await dialog.boundingBox())!, (await button.boundingBox())!]
+  expect(b.y).toBeGreaterThanOrEqual(d.y)
+  expect(b.y + b.height).toBeLessThanOrEqual(d.y + d.height + 0.5)
+  expect(b.x + b.width).toBeLessThanOrEqual(d.x + d.width + 0.5)
+})
