@@ -18,7 +18,7 @@ test('the rich-text page shows a server template with its protected image', asyn
   await openRoute(page, `/${HTML_PAGE}?title=${encodeURIComponent('相亲角说明')}`)
   await expectTopRoute(page, HTML_PAGE)
   const host = page.locator(`.page-host[data-route="${HTML_PAGE}"]`)
-  await expect(host.locator('.van-nav-bar__title')).toHaveText('相亲角说明')
+  await expect(host.locator('.nav-bar .title')).toHaveText('相亲角说明')
   await expect(host.locator('.rich-text')).toBeEmpty()
 
   const res = await request.get(`${baseURL()}/api/auth/v1/textTemplate/detail`, {
@@ -55,7 +55,7 @@ test('closing the rich-text page empties the text for the next opener', async ({
   const host = page.locator(`.page-host[data-route="${HTML_PAGE}"]`)
   await expect(host.locator('.rich-text')).toHaveText('旧的说明')
 
-  await host.locator('.van-nav-bar__left').click()
+  await host.getByLabel('返回').click()
   await expectTopRoute(page, 'pages/index/index')
   await openRoute(page, `/${HTML_PAGE}?title=${encodeURIComponent('说明')}`)
   await expectTopRoute(page, HTML_PAGE)

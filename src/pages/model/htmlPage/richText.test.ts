@@ -58,7 +58,7 @@ const pageEl = (route: string) => frame.find(`[data-route="${route}"]`)
 describe('the rich-text page', () => {
   it('shows text committed after it opened, sanitised, with relative images made loadable', async () => {
     await navigateTo(`/${HTML_PAGE}?title=相亲角说明`)
-    expect(pageEl(HTML_PAGE).find('.van-nav-bar__title').text()).toBe('相亲角说明')
+    expect(pageEl(HTML_PAGE).find('.nav-bar .title').text()).toBe('相亲角说明')
     store.commit('setTextTem', `<p>规则</p><img src="/project/text/rule.png">${PAYLOAD}`)
     await nextTick()
     const body = pageEl(HTML_PAGE).find('.rich-text').element
