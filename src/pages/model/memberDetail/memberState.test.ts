@@ -137,3 +137,37 @@ describe('report', () => {
     }
   })
 })
+
+describe('a card that brings no reply', () => {
+  it('shows loading, then a retry after a failure, and the retry fills the card', async () => {
+    let fail = true
+    // The first ask times out; the second answers.
+    const detail = vi.fn((_data: Record<string, unknown>) =>
+      fail ? Promise.reject(Object.assign(new Error('网络异常，请稍后重试'), { code: -1 })) : Promise.resolve({ code: 200, msg: '', data: { info: { status: 1, nickname: '晴天' }, album: [] } }),
+    )
+    const ctl = createMemberDetail({ id: '10' }, {
+      api: { ...stubApi(), getMemberDetail: detail },
+      user: () => ({ id: 9 }),
+      token: () => 'tk',
+      readViewed: () => [],
+      writeViewed: () => undefined,
+      showModal: () => undefined,
+      toast: () => undefined,
+    })
+    ctl.load()
+    expect(ctl.state.cardLoad).toBe('loading')
+    await settle()
+    expect(ctl.state.cardLoad).toBe('failed')
+    fail = false
+    ctl.retryCard()
+    expect(ctl.state.cardLoad).toBe('loading')
+    await settle()
+    expect(ctl.state).toMatchObject({ cardLoad: 'loaded', memberInfo: { nickname: '晴天' } })
+    expect(detail).toHaveBeenCalledTimes(2)
+  })
+})
+
+function stubApi(): MemberApi {
+  const ok = () => Promise.resolve({ code: 200, msg: '', data: null })
+  return { getMemberDetail: ok, getFollowStatus: ok, checkExchangeContactStatus2: ok, postsList: ok, addUserView: ok, addFollowOrBlack: ok, deleteFollowOrBlack: ok }
+}

@@ -45,6 +45,8 @@ export interface MemberPageState {
   followStatus: boolean
   contactObj: ContactExchangeStatus
   postsList: { text?: string; [k: string]: unknown }[]
+  /** The card's own request: shown as a loading state, and a retry when it brought no reply. */
+  cardLoad: 'loading' | 'loaded' | 'failed'
 }
 
 export function createMemberDetail(query: Record<string, string | undefined>, deps: MemberDeps) {
@@ -58,13 +60,16 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
     followStatus: false,
     contactObj: {},
     postsList: [],
+    cardLoad: 'loading',
   }
   const state = deps.wrap ? deps.wrap(init) : init
   const own = () => deps.user().id
   const pair = () => ({ youUserId: state.id, myUserId: own() })
 
   function fetchMemberDetail(): Promise<void> {
-    return deps.api.getMemberDetail({ userId: state.id }).then(({ data }) => {
+    state.cardLoad = 'loading'
+    const asked = deps.api.getMemberDetail({ userId: state.id }).then(({ data }) => {
+      state.cardLoad = 'loaded'
       const info = data?.info ?? {}
       const status = Number(info.status)
       if (status !== 1) {
@@ -78,6 +83,9 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
       state.avatar = view.avatar
       state.albumList = view.photos
     })
+    // No reply (a time-out, no connection): the page offers to ask again.
+    asked.catch(() => (state.cardLoad = 'failed'))
+    return asked
   }
 
   const fetchFollowStatus = () =>
@@ -110,6 +118,10 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
       void checkContactStatus()
       void fetchPostsList()
       deps.writeViewed(nextViewMemberIds(deps.readViewed(), state.id))
+    },
+    /** The retry of a card that brought no reply. */
+    retryCard(): void {
+      if (named()) fetchMemberDetail().catch(() => undefined)
     },
     /** The card and its two latest posts alone: all the preview of the own card asks for. */
     loadCard(): void {
