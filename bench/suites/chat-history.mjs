@@ -178,7 +178,7 @@ export async function run(ctx) {
         heaps.push(await heapMb(cdp))
         const copy = await scriptFreeCopy(page, browser, html)
         try {
-          await copy.page.waitForLoadState('networkidle')
+          // Opening the copy waited for its load event, pictures included.
           if (count < MESSAGES) throw new Error(`the app drew ${count} of ${MESSAGES} rows on the way back`)
           scrollCopy.push(await scrollOnce(copy.page, copy.cdp, LIST, CPU_THROTTLE, { towards: 'top', maxSwipes: 2000 }))
         } finally {
