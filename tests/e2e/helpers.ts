@@ -30,6 +30,8 @@ export async function topRoute(page: Page): Promise<string | null> {
 
 export async function expectTopRoute(page: Page, route: string) {
   await expect.poll(() => topRoute(page)).toBe(route)
+  // Pages slide in and out: boxes measured for raw touches are only right once they rest.
+  await expect(page.locator('.page-host.v-enter-active, .page-host.v-leave-active')).toHaveCount(0)
 }
 
 /** Opens a page by route, as the tap on its opener would (test builds only). */
