@@ -171,3 +171,32 @@ function stubApi(): MemberApi {
   const ok = () => Promise.resolve({ code: 200, msg: '', data: null })
   return { getMemberDetail: ok, getFollowStatus: ok, checkExchangeContactStatus2: ok, postsList: ok, addUserView: ok, addFollowOrBlack: ok, deleteFollowOrBlack: ok }
 }
+
+describe('a contact tap before the card has come', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('waits for the card (answered: %s) and runs %i time(s)', async (answers, runs) => {
+    let answer: (v: unknown) => void = () => undefined
+    let refuse: (e: unknown) => void = () => undefined
+    const detail = () => new Promise<any>((res, rej) => ((answer = res), (refuse = rej)))
+    const ctl = createMemberDetail({ id: '10' }, {
+      api: { ...stubApi(), getMemberDetail: detail },
+      user: () => ({ id: 9 }),
+      token: () => 'tk',
+      readViewed: () => [],
+      writeViewed: () => undefined,
+      showModal: () => undefined,
+      toast: () => undefined,
+    })
+    ctl.load()
+    const action = vi.fn()
+    ctl.afterCard(action)
+    await settle()
+    expect(action).not.toHaveBeenCalled()
+    if (answers) answer({ code: 200, msg: '', data: { info: { status: 1, is_send: 1 }, album: [] } })
+    else refuse(new Error('网络异常，请稍后重试'))
+    await settle()
+    expect(action).toHaveBeenCalledTimes(runs)
+  })
+})

@@ -66,9 +66,11 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
   const own = () => deps.user().id
   const pair = () => ({ youUserId: state.id, myUserId: own() })
 
+  let cardAsk: Promise<void> = Promise.resolve()
+
   function fetchMemberDetail(): Promise<void> {
     state.cardLoad = 'loading'
-    const asked = deps.api.getMemberDetail({ userId: state.id }).then(({ data }) => {
+    const asked = (cardAsk = deps.api.getMemberDetail({ userId: state.id }).then(({ data }) => {
       state.cardLoad = 'loaded'
       const info = data?.info ?? {}
       const status = Number(info.status)
@@ -82,7 +84,7 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
       const view = albumView(data?.album as AlbumPhoto[] | undefined, deps.token())
       state.avatar = view.avatar
       state.albumList = view.photos
-    })
+    }))
     // No reply (a time-out, no connection): the page offers to ask again.
     asked.catch(() => (state.cardLoad = 'failed'))
     return asked
@@ -118,6 +120,16 @@ export function createMemberDetail(query: Record<string, string | undefined>, de
       void checkContactStatus()
       void fetchPostsList()
       deps.writeViewed(nextViewMemberIds(deps.readViewed(), state.id))
+    },
+    /**
+     * Runs a contact action once the card is there: its gates read the member's
+     * levels and conditions, which a tap before the reply would read as missing.
+     */
+    afterCard(action: () => void): void {
+      void cardAsk.then(
+        () => state.cardLoad === 'loaded' && action(),
+        () => undefined,
+      )
     },
     /** The retry of a card that brought no reply. */
     retryCard(): void {
