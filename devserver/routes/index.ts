@@ -26,6 +26,7 @@ import { registerActivities } from './activities'
 import { registerDeals } from './deals'
 import { registerDealsMall } from './dealsMall'
 import { registerAccountSettings } from './accountSettings'
+import { registerTaobao } from './taobao'
 
 // One module per line, so modules added side by side merge cleanly.
 export const routeModules: RouteModule[] = [
@@ -54,6 +55,7 @@ export const routeModules: RouteModule[] = [
   registerCertification,
   registerAlbum,
   registerAccountSettings,
+  registerTaobao,
   // Last: the ready members come after the recommendation pool, so its member ids stay as they were.
   registerReady,
 ]

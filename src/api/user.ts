@@ -104,6 +104,8 @@ export const getMeiTuanProductList = (params: object, custom?: RequestCustom) =>
 export const meiTuanProductList = (data: object, custom?: RequestCustom) => post('/api/auth/v1/meituan/query', data, custom)
 // The detail page passes `catch`, so its loading mask is hidden however a request ends.
 export const meiTuanProductPromotion = (data: object, custom?: RequestCustom) => post('/api/auth/v1/meituan/link', data, custom)
-export const searchTaoBaoProduct = (params: object) => get('/api/auth/v1/taoBaoProduct/search', params)
+// The Taobao lists pass `catch`, so a refused or lost page closes their indicators.
+export const searchTaoBaoProduct = (params: object, custom?: RequestCustom) => get('/api/auth/v1/taoBaoProduct/search', params, custom)
 export const getTaoBaoProductFavorites = () => get('/api/auth/v1/taoBaoProduct/favorites')
-export const getTaoBaoProductFavoritesList = (params: object) => get('/api/auth/v1/taoBaoProduct/favoritesItems', params)
+export const getTaoBaoProductFavoritesList = (params: object, custom?: RequestCustom) =>
+  get('/api/auth/v1/taoBaoProduct/favoritesItems', params, custom)

@@ -1,0 +1,76 @@
+import { test, expect } from '@playwright/test'
+import { createMember, expectTopRoute, openRoute, openSignedIn } from './helpers'
+
+const MALL = '[data-route="pages/discover/taoBaoMall/taoBaoMall"]'
+const SEARCH = '[data-route="pages/discover/taoBaoSearch/taoBaoSearch"]'
+const MODAL = '[data-route="pages/popup/modal"]'
+
+test('Taobao mall: first category, a sort chip, the next tab, the open dialog, and the search page', async ({ page, request }) => {
+  // The system opener of the browser is window.open: record what it is handed.
+  await page.addInitScript(() => {
+    ;(window as any).__opened = []
+    window.open = ((url: string) => ((window as any).__opened.push(url), null)) as typeof window.open
+  })
+  const { token } = await createMember(request, { nickname: '淘宝', gender: '1', presentAddress: '苏州市', completeness_percentage: 90 })
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  const searched: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/taoBaoProduct/search')) searched.push(new URL(r.url()).search)
+  })
+  await openRoute(page, '/pages/discover/taoBaoMall/taoBaoMall')
+  const mall = page.locator(MALL)
+  const firstTab = mall.locator('.van-tab__panel').first()
+  await expect(firstTab.locator('.tao-card').first()).toContainText('女装')
+  await expect(firstTab.locator('.tao-card')).toHaveCount(20)
+  await expect.poll(() => searched.length).toBe(1)
+  expect(searched[0]).toContain('cat=16')
+  await page.screenshot({ path: test.info().outputPath('taobao-mall.png') })
+
+  // A sort chip reloads the shown tab with its key.
+  await mall.getByRole('button', { name: '频道' }).tap()
+  await expect(page.getByText('我的频道')).toBeVisible()
+  await page.locator('.channels').getByText('价格', { exact: true }).tap()
+  await expect.poll(() => searched.length).toBe(2)
+  expect(searched[1]).toContain('sort=price_asc')
+  await expect(page.getByText('我的频道')).toBeHidden()
+
+  await mall.getByRole('tab', { name: '男装' }).tap()
+  const second = mall.locator('.van-tab__panel').nth(1)
+  await expect(second.locator('.tao-card').first()).toContainText('男装')
+  expect(searched.at(-1)).toContain('cat=30')
+
+  await second.locator('.tao-card').first().tap()
+  await expect(page.locator(MODAL).getByText('即将打开淘宝。')).toBeVisible()
+  await page.locator(MODAL).getByRole('button', { name: '淘宝App' }).tap()
+  await expect.poll(() => page.evaluate(() => (window as any).__opened)).toHaveLength(1)
+  expect((await page.evaluate(() => (window as any).__opened))[0]).toMatch(/^taobao:\/\/(uland|s\.click)\.taobao\.com\//)
+
+  await mall.getByText('搜索商品').first().tap()
+  await expectTopRoute(page, 'pages/discover/taoBaoSearch/taoBaoSearch')
+  const search = page.locator(SEARCH)
+  const box = search.locator('input[type="search"]')
+  await expect(box).toHaveAttribute('placeholder', '连衣裙')
+  await expect(search.locator('.tao-card').first()).toBeVisible()
+  await box.fill('口红')
+  await box.press('Enter')
+  await expect(search.locator('.tao-card').first()).toContainText('口红')
+  await expect(search.locator('.tao-card').filter({ hasNotText: '口红' })).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('taobao-search.png') })
+})
+
+test('Taobao picks: groups without "默认", the first group listed; a coupon-only good has no link here', async ({ page, request }) => {
+  const { token } = await createMember(request, { nickname: '精选', gender: '1', presentAddress: '苏州市', completeness_percentage: 90 })
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  await openRoute(page, '/pages/discover/taoBaoWinnowMall/taoBaoWinnowMall')
+  const picks = page.locator('[data-route="pages/discover/taoBaoWinnowMall/taoBaoWinnowMall"]')
+  await expect(picks.getByRole('tab')).toHaveText(['精选好物', '今日爆款', '居家必备'])
+  const cards = picks.locator('.van-tab__panel').first().locator('.tao-card')
+  await expect(cards).toHaveCount(20)
+  // The eighth good of the group carries only a coupon link, which this page does not use.
+  await cards.nth(7).tap()
+  await page.locator(MODAL).getByRole('button', { name: '浏览器' }).tap()
+  await expect(page.getByText('暂无产品链接', { exact: true })).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('taobao-picks.png') })
+})
