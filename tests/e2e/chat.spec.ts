@@ -1,7 +1,7 @@
 import { test, expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 import { randomInt } from 'node:crypto'
 import { encodePng } from '../../devserver/png'
-import { baseURL, expectTopRoute, signedInMember } from './helpers'
+import { baseURL, expectTopRoute, signedInMember, touchHold } from './helpers'
 
 const CHAT = '[data-route="pages/model/chat/chat"]'
 const TAB = '[data-route="pages/sessionList/sessionList"]'
@@ -34,14 +34,6 @@ async function openChatFromDetail(page: Page, uid: string, nickname: string) {
 async function send(page: Page, text: string) {
   await page.locator(`${CHAT} textarea`).fill(text)
   await page.locator(CHAT).getByRole('button', { name: '发送' }).click()
-}
-
-async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
-  const box = (await selector.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
 }
 
 /** The conversations tab's badge against its parts: unread messages plus the two fixed rows' counts. */
@@ -94,7 +86,7 @@ test('two members talk: text, unread row and badge, a picture, a recall, and a s
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48)
 
   // A recalls "你好" within two minutes; both sides show the recalled line.
-  await longPress(a.page, a.page.locator(`${CHAT} [data-test="bubble"]`).filter({ hasText: '你好' }))
+  await touchHold(a.page, a.page.locator(`${CHAT} [data-test="bubble"]`).filter({ hasText: '你好' }))
   await a.page.getByRole('dialog', { name: '消息操作' }).getByText('撤回').click()
   await expect(a.page.locator(CHAT).getByText('撤回的消息')).toBeVisible()
   await expect(b.page.locator(CHAT).getByText('撤回的消息')).toBeVisible()

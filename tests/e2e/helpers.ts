@@ -86,3 +86,8 @@ export async function signedInMember(browser: Browser, request: APIRequestContex
   await expect(page.locator('.home .status')).toHaveCount(0)
   return { ...made, page, context }
 }
+
+/** A long press with a finger on the middle of an element. */
+export async function touchHold(page: Page, target: Locator) {
+  await holdAt(page, await centre(target))
+}
