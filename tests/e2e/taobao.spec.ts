@@ -40,7 +40,18 @@ test('Taobao mall: first category, a sort chip, the next tab, the open dialog, a
   await expect(second.locator('.tao-card').first()).toContainText('男装')
   expect(searched.at(-1)).toContain('cat=30')
 
-  await second.locator('.tao-card').first().tap()
+  // A finger swiping left moves to the next category, whose list loads.
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+  await touch('touchStart', 320)
+  for (const x of [280, 220, 160, 100, 60]) await touch('touchMove', x)
+  await touch('touchEnd', 60)
+  await cdp.detach()
+  await expect(mall.getByRole('tab', { name: '美妆' })).toHaveAttribute('aria-selected', 'true')
+  await expect(mall.locator('.van-tab__panel').nth(2).locator('.tao-card').first()).toContainText('美妆')
+  expect(searched.at(-1)).toContain('cat=1801')
+
+  await mall.locator('.van-tab__panel').nth(2).locator('.tao-card').first().tap()
   await expect(page.locator(MODAL).getByText('即将打开淘宝。')).toBeVisible()
   await page.locator(MODAL).getByRole('button', { name: '淘宝App' }).tap()
   await expect.poll(() => page.evaluate(() => (window as any).__opened)).toHaveLength(1)
