@@ -5,9 +5,9 @@ import { off, on } from '@/platform/events'
 import { installUrlOpener } from '@/platform/urls'
 import { popupManager, type ModalOptions } from '@/utils/PopupManager'
 
-const api = vi.hoisted(() => ({ getDicts: vi.fn(), getTaoBaoProductFavorites: vi.fn(), getSetting: vi.fn() }))
+const api = vi.hoisted(() => ({ getDicts: vi.fn(), getTaoBaoProductFavorites: vi.fn(), getSetting: vi.fn(), searchTaoBaoProduct: vi.fn() }))
 vi.mock('@/api/dict', () => ({ getDicts: api.getDicts }))
-vi.mock('@/api/user', () => ({ getTaoBaoProductFavorites: api.getTaoBaoProductFavorites, getSetting: api.getSetting, searchTaoBaoProduct: vi.fn(), getTaoBaoProductFavoritesList: vi.fn() }))
+vi.mock('@/api/user', () => ({ getTaoBaoProductFavorites: api.getTaoBaoProductFavorites, getSetting: api.getSetting, searchTaoBaoProduct: api.searchTaoBaoProduct, getTaoBaoProductFavoritesList: vi.fn() }))
 const { createTaoBaoMall } = await import('./taoBaoMall')
 const { createTaoBaoPicks } = await import('../taoBaoWinnowMall/taoBaoWinnowMall')
 const { createTaoBaoSearch, placeholderOf } = await import('../taoBaoSearch/taoBaoSearch')
@@ -113,6 +113,19 @@ describe('search page', () => {
     await flushPromises()
     expect(page.state.placeholder).toBe('连衣裙')
     expect(page.record).toEqual({ sort: 'tk_total_commi_des', cat: null, q: '', isSearch: true })
+  })
+
+  it('the first list goes with an empty keyword; a typed, unconfirmed keyword goes with a refresh; total 20 is one page', async () => {
+    api.getSetting.mockResolvedValue({ code: 200, data: [] })
+    api.searchTaoBaoProduct.mockReset().mockResolvedValue({ code: 200, data: { total_results: 20, result_list: { map_data: [{ id: 1 }] } } })
+    const page = createTaoBaoSearch()
+    page.load()
+    await flushPromises()
+    expect(api.searchTaoBaoProduct.mock.calls[0][0]).toEqual({ sort: 'tk_total_commi_des', cat: null, q: '', isSearch: true, page_no: 1, page_size: 20 })
+    expect(page.list.state.status).toBe('nomore')
+    page.record.q = '口红'
+    await page.list.refresh()
+    expect(api.searchTaoBaoProduct.mock.calls[1][0]).toMatchObject({ q: '口红', page_no: 1 })
   })
 })
 
