@@ -49,10 +49,11 @@ export function watchEnd(list) {
   if (!root) throw new Error(`no ${list}`)
   w.__atEnd = false
   let target = null
-  // 2 px below the edge still count: a scroller of fractional height stops a fraction short of its last pixel.
+  // 2 px beyond the edge still count (below, or above for a mirrored chat): a scroller of
+  // fractional height stops a fraction short of its last pixel.
   const io = new IntersectionObserver((entries) => {
     for (const e of entries) if (e.target === target) w.__atEnd = e.intersectionRatio >= 1
-  }, { root, threshold: [0, 1], rootMargin: '0px 0px 2px 0px' })
+  }, { root, threshold: [0, 1], rootMargin: '2px' })
   const follow = () => {
     let el = root
     while (el.lastElementChild) el = el.lastElementChild
