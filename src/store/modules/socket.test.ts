@@ -193,16 +193,19 @@ describe('the on-connect chain', () => {
   })
 })
 
+/** A text message from 3 to 12; `sessionId` is the caller's, which the store replaces. */
+const args = (cbs: object = {}) => ({
+  toInfo: { userId: '12', nickname: '十二', avatar: '' },
+  fromInfo: { userId: 3, nickname: 'me', avatar: '' },
+  message: '你好',
+  url: '',
+  duration: 0,
+  messageType: 'text',
+  sessionId: 'ignored',
+  ...cbs,
+})
+
 describe('closes by the server', () => {
-  const args = (cbs: object = {}) => ({
-    toInfo: { userId: '12', nickname: '十二', avatar: '' },
-    fromInfo: { userId: 3, nickname: 'me', avatar: '' },
-    message: '还在吗',
-    url: '',
-    duration: 0,
-    messageType: 'text',
-    ...cbs,
-  })
 
   it('reconnects within the back-off after the server closed the connection', async () => {
     signIn(3)
@@ -245,16 +248,6 @@ describe('closes by the server', () => {
 })
 
 describe('sending', () => {
-  const args = (cbs: object = {}) => ({
-    toInfo: { userId: '12', nickname: '十二', avatar: '' },
-    fromInfo: { userId: 3, nickname: 'me', avatar: '' },
-    message: '你好',
-    url: '',
-    duration: 0,
-    messageType: 'text',
-    sessionId: 'ignored',
-    ...cbs,
-  })
 
   function capture(memberId: number): { wire: any[]; acks: ((a: unknown) => void)[] } {
     const seen = { wire: [] as any[], acks: [] as ((a: unknown) => void)[] }
