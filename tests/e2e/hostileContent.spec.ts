@@ -52,3 +52,18 @@ test('a very long version text keeps the upgrade button inside its dialog', asyn
   expect(b.y + b.height).toBeLessThanOrEqual(d.y + d.height + 0.5)
   expect(b.x + b.width).toBeLessThanOrEqual(d.x + d.width + 0.5)
 })
+
+test('a notice that brings no reply offers a retry, and the retry shows it', async ({ page, request }) => {
+  const { member, token } = await createMember(request, { nickname: '晴雪', presentAddress: '江苏省苏州市', gender: '1' })
+  const seeded = await request.post(`${baseURL()}/__dev/notices`, { data: { memberId: member.id, notice_title: '活动通知', notice_content: '<p>周末见</p>' } })
+  const { notice_id } = (await seeded.json()).data
+  let asks = 0
+  await page.route(`**/api/auth/v1/notice/query?id=${notice_id}`, (route) => (asks++ === 0 ? route.abort('connectionfailed') : route.continue()))
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  await openRoute(page, `/pages/model/noticeDetail/noticeDetail?id=${notice_id}`)
+  const detail = page.locator('[data-route="pages/model/noticeDetail/noticeDetail"]')
+  await detail.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await expect(detail.getByText('周末见')).toBeVisible()
+  await expect(detail.getByText('加载失败，点击重试')).toHaveCount(0)
+})

@@ -74,6 +74,25 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date
 afterEach(() => vi.useRealTimers())
 
 describe('opening', () => {
+  it('shows the history loading, a retry after a failure, and the retry loads it', async () => {
+    let fail = true
+    const { pages, deps } = setup()
+    const details = vi.fn(async (d: any) => {
+      if (fail) throw Object.assign(new Error('网络异常，请稍后重试'), { code: -1 })
+      return { data: { list: pages[d.page] ?? [], total: 2 } }
+    })
+    const t = setup({ api: { ...deps.api, getSessionDetails: details } })
+    t.chat.open()
+    expect(t.chat.state.historyLoad).toBe('loading')
+    await flush()
+    expect(t.chat.state.historyLoad).toBe('failed')
+    fail = false
+    t.chat.retryHistory()
+    await flush()
+    expect(t.chat.state.historyLoad).toBe('loaded')
+    expect(t.chat.state.msgList).toHaveLength(2)
+  })
+
   it('loads page 1, reports the read time as a date and learns the viewed flag', async () => {
     const { chat, sent, deps } = setup()
     chat.open()

@@ -88,6 +88,8 @@ export function createChatPage(deps: ChatDeps) {
     /** Bumped by every page-1 load; an older load-more reply is dropped. */
     generation: 0,
     loadingMore: false,
+    /** The first history page: shown loading, and a retry when it brought no reply. */
+    historyLoad: 'loading' as 'loading' | 'loaded' | 'failed',
   })
   const setRows = (rows: readonly ChatRow[]) => {
     state.msgList = rowList(rows, () => state.rowsVersion++)
@@ -137,7 +139,7 @@ export function createChatPage(deps: ChatDeps) {
   function open(): void {
     fadeIn()
     background(fetchMemberDetail())
-    background(fetchMessageList())
+    loadHistory()
     background(deps.dispatch('fetchDicts'))
     background(deps.dispatch('socket/sendRead', { sessionId: sessionId(), userId: ownId(), lastReadTime: new Date(deps.now()) }))
     background(checkUserViewed())
@@ -158,6 +160,17 @@ export function createChatPage(deps: ChatDeps) {
       state.params.page = page
     }
     return data
+  }
+
+  function loadHistory(): void {
+    state.historyLoad = 'loading'
+    fetchMessageList(1).then(
+      () => (state.historyLoad = 'loaded'),
+      (e: unknown) => {
+        state.historyLoad = 'failed'
+        console.error('[chat] history', e)
+      },
+    )
   }
 
   /** Own messages of this conversation that an earlier visit or run could not send. */
@@ -416,6 +429,7 @@ export function createChatPage(deps: ChatDeps) {
     resetMessageList,
     sendText,
     resend,
+    retryHistory: loadHistory,
     selectImage: pictures.selectImage,
     chooseImage: pictures.chooseImage,
     permissionConfirm: () => {
