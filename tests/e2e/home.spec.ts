@@ -112,3 +112,11 @@ test('with a complete card the chat action reaches the chat page', async ({ page
   await page.locator(DETAIL).getByLabel('聊天').click()
   await expectTopRoute(page, 'pages/model/chat/chat')
 })
+
+test('a finger swipe that starts on a member card scrolls the feed', async ({ page, request }) => {
+  await signIn(page, request)
+  const area = page.locator(`${HOME} .list-area`)
+  const cdp = await drag(page, { x: 195, y: 650 }, -400)
+  await cdp.detach()
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+})
