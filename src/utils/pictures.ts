@@ -3,7 +3,8 @@
 // onboarding, the picture grids) shows the same texts for the same cases.
 import { APPNAME } from '../config'
 import { PickError } from '../platform/imagePick'
-import type { ModalOptions } from './PopupManager'
+import { pickImages, type PickedImage } from '../platform/images'
+import { popupManager, type ModalOptions } from './PopupManager'
 
 export const MAX_PICTURE_MB = 2
 export const PICTURE_EXTENSIONS = ['jpg', 'png', 'jpeg']
@@ -59,3 +60,25 @@ export function pickFailureShown(e: unknown): PickFailureShown {
 
 /** The explanation shown before the picker when the album may not be read yet. */
 export const LIBRARY_EXPLANATION = `"${APPNAME}"需要开启存储权限，以便保存你在"${APPNAME}"上的照片、视频等内容。`
+
+/**
+ * One picture from the album, checked. Null when the picker failed, was cancelled
+ * or the picture was refused; the user has been told what there is to tell.
+ */
+export async function pickAlbumPicture(toast: (title: string) => void): Promise<PickedImage | null> {
+  let picked: PickedImage[]
+  try {
+    picked = await pickImages({ count: 1, sourceType: ['album'] })
+  } catch (e) {
+    const shown = pickFailureShown(e)
+    if (shown && 'modal' in shown) void popupManager.showModal(shown.modal)
+    else if (shown) toast(shown.toast)
+    return null
+  }
+  const refused = picturesRefusal(picked)
+  if (refused) {
+    toast(refused)
+    return null
+  }
+  return picked[0] ?? null
+}

@@ -4,11 +4,11 @@
 import { reactive } from 'vue'
 import { addAlbum, changeAvatar, deleteAlbum, getAlbumList } from '@/api/user'
 import { emit } from '@/platform/events'
-import { compressImage, pickImages, previewImage, type PickedImage } from '@/platform/images'
+import { compressImage, previewImage, type PickedImage } from '@/platform/images'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { checkLibraryPermission } from '@/utils/permission'
-import { PICTURE_QUALITY, pickFailureShown, picturesRefusal } from '@/utils/pictures'
+import { PICTURE_QUALITY, pickAlbumPicture } from '@/utils/pictures'
 import { popupManager } from '@/utils/PopupManager'
 import { protectedImageUrl, storedTokenText } from '@/utils/protectedImage'
 import { uploadFile } from '@/utils/upload'
@@ -87,20 +87,11 @@ export function createGallery(store: GalleryStore) {
   }
 
   async function chooseImage(): Promise<void> {
-    let picked: PickedImage[]
-    try {
-      picked = await pickImages({ count: 1, sourceType: ['album'] })
-    } catch (e) {
-      const shown = pickFailureShown(e)
-      if (shown && 'modal' in shown) void popupManager.showModal(shown.modal)
-      else if (shown) toast(shown.toast)
-      return
-    }
-    const refused = picturesRefusal(picked)
-    if (refused) return toast(refused)
+    const picked = await pickAlbumPicture(toast)
+    if (!picked) return
     let small: PickedImage
     try {
-      small = await compressImage(picked[0], PICTURE_QUALITY)
+      small = await compressImage(picked, PICTURE_QUALITY)
     } catch (e) {
       console.error('[gallery] compression failed', e)
       return

@@ -6,13 +6,13 @@ import { logger } from '@/api/logger'
 import { getCityByIp, perfectUserInfo } from '@/api/user'
 import { LOCALINVITECODE } from '@/config'
 import { analytics } from '@/platform/analytics'
-import { compressImage, pickImages, previewImage, type PickedImage } from '@/platform/images'
+import { compressImage, previewImage, type PickedImage } from '@/platform/images'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { popupManager } from '@/utils/PopupManager'
 import { checkLibraryPermission } from '@/utils/permission'
-import { pickFailureShown, picturesRefusal } from '@/utils/pictures'
+import { pickAlbumPicture } from '@/utils/pictures'
 import { uploadFile } from '@/utils/request'
 import type { CityEntry } from '@/utils/cityData'
 import type { DictEntry, UserPayload } from '@/store/types'
@@ -114,19 +114,10 @@ export function createOnboarding(store: OnboardingStore) {
   }
 
   async function chooseImage(): Promise<void> {
-    let picked: PickedImage[]
+    const picked = await pickAlbumPicture(toast)
+    if (!picked) return
     try {
-      picked = await pickImages({ count: 1, sourceType: ['album'] })
-    } catch (e) {
-      const shown = pickFailureShown(e)
-      if (shown && 'modal' in shown) void popupManager.showModal(shown.modal)
-      else if (shown) toast(shown.toast)
-      return
-    }
-    const refusal = picturesRefusal(picked)
-    if (refusal) return toast(refusal)
-    try {
-      setPhoto(await compressImage(picked[0], PHOTO_QUALITY))
+      setPhoto(await compressImage(picked, PHOTO_QUALITY))
     } catch (e) {
       // The earlier photo stays.
       console.error('[onboarding] compression failed', e)
