@@ -1,6 +1,5 @@
 // Each mutation replaces one state field.
 import type { MutationTree } from 'vuex'
-import { shownRichText } from '@/utils/richText'
 import type { Completion, DictEntry, RootState, SettingEntry, UserInfo } from './types'
 
 export const mutations = {
@@ -35,11 +34,11 @@ export const mutations = {
     state.sysSettings = value
   },
   /**
-   * Server rich text for the rich-text page: relative image sources become
-   * loadable addresses with the token, and the markup is sanitised before any
-   * page renders it.
+   * Server rich text for the rich-text page, as the server sent it: the page
+   * makes its image sources loadable and sanitises it as it renders (the store
+   * ships with the start-up script, the sanitiser with the page).
    */
   setTextTem(state, html: string) {
-    state.htmlData = shownRichText(html)
+    state.htmlData = typeof html === 'string' ? html : ''
   },
 } satisfies MutationTree<RootState>

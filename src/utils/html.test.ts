@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addTokenAndTimestampToHtml, isNetworkImage } from './index'
+import { addTokenAndTimestampToHtml, isNetworkImage } from './html'
 
 const BASE = 'http://img.test'
 const NOW = 1710000000000

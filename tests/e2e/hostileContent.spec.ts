@@ -67,3 +67,34 @@ test('a notice that brings no reply offers a retry, and the retry shows it', asy
   await expect(detail.getByText('周末见')).toBeVisible()
   await expect(detail.getByText('加载失败，点击重试')).toHaveCount(0)
 })
+
+test('a home notice card shows its text only sanitised, from the first frame on', async ({ page, request }) => {
+  const { member, token } = await createMember(request, { nickname: '晴岚', presentAddress: '江苏省苏州市', gender: '1' })
+  await request.post(`${baseURL()}/__dev/notices`, {
+    data: {
+      memberId: member.id,
+      dialog: 2,
+      notice_title: '端午活动',
+      notice_content: '<p><b>报名开始</b></p><img src=x onerror="window.__ran=1"><script>window.__ran=2</script>',
+    },
+  })
+  // Every markup the notice card's content ever holds, recorded from the first script on.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__noticeMarkup = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.notice-content')) seen.push(el.innerHTML)
+    }).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  // The home page asks for its notices when it shows with the user record loaded.
+  await expect(page.getByText('编:').first()).toBeVisible()
+  await page.getByRole('tab', { name: '动态' }).click()
+  await page.getByRole('tab', { name: 'Sennet' }).click()
+  const card = page.locator('.notice-card').filter({ hasText: '端午活动' })
+  await expect(card.locator('.notice-content b')).toHaveText('报名开始')
+  const seen: string[] = await page.evaluate(() => (window as any).__noticeMarkup)
+  expect(seen.length).toBeGreaterThan(0)
+  for (const markup of seen) expect(markup).not.toMatch(/onerror|<script/i)
+  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+})

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { storeKey } from 'vuex'
 import { installMemoryStorage } from '@/platform/fakes'
@@ -24,10 +24,11 @@ function mountNotice(stored: unknown[] | undefined) {
 const ids = (store: ReturnType<typeof createRootStore>) => store.state.socket.indexCardNoticeList.map((n) => n.notice_id)
 
 describe('the home notice card', () => {
-  it('shows the title and the sanitised content', () => {
+  it('shows the title and the sanitised content', async () => {
     const { card } = mountNotice([])
     expect(card.get('.notice-title').text()).toBe('端午活动')
-    expect(card.get('.notice-content').html()).toContain('<p>报名</p>')
+    // The sanitiser loads on first use.
+    await vi.waitFor(() => expect(card.get('.notice-content').html()).toContain('<p>报名</p>'))
     expect(card.find('script').exists()).toBe(false)
   })
 
