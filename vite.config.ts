@@ -6,9 +6,10 @@ import { eagerCompile } from './build/eagerCompile.ts'
 import { fontFiles } from './build/fontFiles.ts'
 import { missingAssets } from './build/missingAssets.ts'
 import { brushFont } from './build/brushFont.ts'
+import { firstFrame } from './build/firstFrame.ts'
 
 export default defineConfig({
-  plugins: [vue(), fontFiles(), eagerCompile(), brushFont(), missingAssets()],
+  plugins: [vue(), fontFiles(), eagerCompile(), brushFont(), missingAssets(), firstFrame()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {

@@ -25,10 +25,12 @@ import { installTestHooks } from './platform/testHooks'
 import { afterNextPaint } from './platform/paint'
 import { holdSqliteEngine } from './platform/sqlite'
 import { installEntryPage } from './app/entryPage'
+import { keepSignedInHint, takeOverFirstFrame } from './app/firstFrame'
 
 async function start(): Promise<void> {
   ignoreHandledRejections((reason) => reason instanceof NetworkFailure)
   await initStorage()
+  keepSignedInHint()
   void refreshPermissions()
   const releaseSqliteEngine = holdSqliteEngine()
   SQLite.getInstance()
@@ -39,6 +41,7 @@ async function start(): Promise<void> {
   // On the phone the stored values arrive with initStorage, after the store was made.
   store.commit('setIsIndividuation', storedIndividuation())
   for (const [type, list] of Object.entries(storedDicts())) store.commit('setDict', { type, list })
+  takeOverFirstFrame()
   const app = createApp(App)
   app.use(store)
   app.config.globalProperties.$parseTime = parseTime

@@ -2,12 +2,13 @@
 // for, on the two roads into the app, each as a ratio to a bare Vue page built
 // by the same config and plugins and drawing a line of Chinese text, measured
 // alternately in the same run:
-// - signed out: the sign-in page painted;
+// - signed out: the sign-in page painted (and, reported beside it, the app's own
+//   sign-in page that takes taps, once it has taken over index.html's copy);
 // - signed in, as a returning user (token and what the app stored on an
 //   earlier run): the first member card painted with its picture.
 import { median } from '../lib/figures.mjs'
 import { timeToPaint } from '../lib/paint.mjs'
-import { BARE_HEADING, FIRST_CARD_PICTURE, SIGN_IN } from '../lib/targets.mjs'
+import { BARE_HEADING, FIRST_CARD_PICTURE, SIGN_IN, SIGN_IN_TAKEN_OVER } from '../lib/targets.mjs'
 
 const CPU_THROTTLE = 4
 
@@ -63,6 +64,7 @@ export async function run(ctx) {
     { name: 'bare', url: bare.url, selector: BARE_HEADING },
     { name: 'signed out', url: app.url, selector: SIGN_IN },
     { name: 'signed in', url: app.url, selector: FIRST_CARD_PICTURE, storage: stored },
+    { name: 'signed out, taken over', url: app.url, selector: SIGN_IN_TAKEN_OVER },
   ].map((t) => ({ ...t, samples: /** @type {number[]} */ ([]) }))
   const once = (t) => timeToPaint(browser, t.url, { selector: t.selector, storage: t.storage, cpuThrottle: CPU_THROTTLE })
   // One unrecorded load each warms the servers and the OS file cache.
@@ -76,13 +78,14 @@ export async function run(ctx) {
     }
   }
   for (const t of targets) ctx.log(`  ${t.name}: median ${median(t.samples).toFixed(0)} ms of ${t.samples.map((s) => s.toFixed(0)).join(', ')}`)
-  const [bareMs, outMs, inMs] = targets.map((t) => median(t.samples))
+  const [bareMs, outMs, inMs, takenOverMs] = targets.map((t) => median(t.samples))
   const label = `cold start at ${CPU_THROTTLE}x CPU`
   return [
     { name: `${label}, signed out to the sign-in page, ratio to bare Vue`, value: outMs / bareMs, unit: 'x', max: 1.5, digits: 2 },
     { name: `${label}, signed in to the first card's picture, ratio to bare Vue`, value: inMs / bareMs, unit: 'x', max: 2.5, digits: 2 },
     { name: `${label}, signed out to the sign-in page`, value: outMs, unit: 'ms', digits: 0 },
     { name: `${label}, signed in to the first card's picture`, value: inMs, unit: 'ms', digits: 0 },
+    { name: `${label}, signed out to the app's own sign-in page taking taps`, value: takenOverMs, unit: 'ms', digits: 0 },
     { name: `${label}, bare Vue page with a line of Chinese text`, value: bareMs, unit: 'ms', digits: 0 },
   ]
 }

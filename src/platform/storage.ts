@@ -37,6 +37,13 @@ function browserBackend(): StorageBackend {
 
 let backend: StorageBackend = browserBackend()
 let persist: ((key: string, value: string | null) => void) | null = null
+const watchers = new Map<string, (() => void)[]>()
+
+/** Calls `fn` after every write or removal of `key`. */
+export function watchStorageKey(key: string, fn: () => void): void {
+  watchers.set(key, [...(watchers.get(key) ?? []), fn])
+}
+const written = (key: string) => watchers.get(key)?.forEach((fn) => fn())
 
 export function installStorage(b: StorageBackend): void {
   backend = b
@@ -74,11 +81,13 @@ export function setStorageSync(key: string, value: unknown): void {
   const raw = JSON.stringify(value === undefined ? null : value)
   backend.setItem(key, raw)
   persist?.(key, raw)
+  written(key)
 }
 
 export function removeStorageSync(key: string): void {
   backend.removeItem(key)
   persist?.(key, null)
+  written(key)
 }
 
 export function storageKeys(): string[] {

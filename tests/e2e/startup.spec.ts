@@ -100,3 +100,71 @@ test('a launch whose first user load answers 500 still ends with the chat connec
   await expect.poll(() => loads).toBeGreaterThan(1)
   await expect.poll(() => socketCount(request, member.id)).toBe(1)
 })
+
+/**
+ * Runs in the page from its first script: at each animation frame notes whether
+ * the copied first frame of index.html and the app's own page are shown, and
+ * where the given landmarks are, until the app has taken over.
+ */
+function recordTakeover(landmarks: string[]) {
+  type Seen = { copy: boolean; inert: boolean; app: boolean; routes: string[]; boxes: (string | null)[] }
+  const seen: Seen[] = []
+  ;(window as any).__takeover = seen
+  const shown = (el: Element | null | undefined) => !!el && (el as HTMLElement).checkVisibility({ visibilityProperty: true })
+  const box = (root: Element | null, selector: string) => {
+    const el = root?.querySelector(selector)
+    if (!shown(el)) return null
+    const r = el!.getBoundingClientRect()
+    return [r.x, r.y, r.width, r.height].map(Math.round).join(',')
+  }
+  const tick = () => {
+    const copy = document.getElementById('first-frame')
+    const app = document.getElementById('app')
+    const copyShown = !!copy?.childElementCount && shown(copy)
+    const appShown = shown(app?.querySelector('.page-host > *'))
+    const top = appShown ? app : copyShown ? copy : null
+    const routes = [...(top?.querySelectorAll<HTMLElement>('.page-host') ?? [])].filter((h) => shown(h) && h.childElementCount).map((h) => h.dataset.route ?? '')
+    seen.push({ copy: copyShown, inert: !!copy?.inert, app: appShown, routes, boxes: landmarks.map((s) => box(top, s)) })
+    // A few frames after the takeover show it held.
+    if (seen.filter((s) => s.app).length < 5) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+const takeoverSeen = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as any).__takeover as { copy: boolean; inert: boolean; app: boolean; routes: string[]; boxes: (string | null)[] }[])
+
+/** The frames from the first one with anything drawn: the copy, inert, then the app's page in the same place. */
+function expectCleanTakeover(frames: Awaited<ReturnType<typeof takeoverSeen>>, route: string) {
+  const drawn = frames.slice(frames.findIndex((f) => f.copy || f.app))
+  expect(drawn.length).toBeGreaterThan(5)
+  expect(drawn[0]).toMatchObject({ copy: true, inert: true, app: false, routes: [route] })
+  // No blank frame and no frame showing both: the copy goes in the update that draws the page.
+  for (const f of drawn) expect(f.copy !== f.app).toBe(true)
+  const takeover = drawn.findIndex((f) => f.app)
+  expect(takeover).toBeGreaterThan(0)
+  expect(drawn.slice(takeover).every((f) => f.app && !f.copy)).toBe(true)
+  // No jump: every landmark stands where the copy drew it.
+  expect(drawn[0].boxes.every((b) => b !== null)).toBe(true)
+  expect(drawn[takeover].routes).toEqual([route])
+  expect(drawn[takeover].boxes).toEqual(drawn[0].boxes)
+}
+
+test('signed out, the first frame is the sign-in page from index.html, inert until the app takes it over in place', async ({ page }) => {
+  await page.addInitScript(recordTakeover, ['.login-icon', '.one-tap', '.other-phone', '.agreement-row'])
+  await openApp(page)
+  await expect(page.getByText('其他手机号码登录')).toBeVisible()
+  await expect.poll(async () => (await takeoverSeen(page)).filter((f) => f.app).length).toBeGreaterThanOrEqual(5)
+  expectCleanTakeover(await takeoverSeen(page), 'pages/login/login')
+  // Once taken over, the page is the app's and takes taps.
+  await page.getByText('其他手机号码登录').click()
+  await expectTopRoute(page, 'pages/login/phone_login')
+})
+
+test('signed in, the first frame is the home frame from index.html, then the app in place, then the first card', async ({ page, request }) => {
+  const { token } = await createMember(request, { nickname: '晴川', presentAddress: '江苏省苏州市', gender: '1', completeness_percentage: 100 })
+  await page.addInitScript(recordTakeover, ['.home .header', '.tab-bar', '.banners'])
+  await openSignedIn(page, token)
+  await expect(page.locator('.member-card').first()).toBeVisible()
+  expectCleanTakeover(await takeoverSeen(page), 'pages/index/index')
+  await expect(page.locator('#first-frame')).toHaveCount(0)
+})
