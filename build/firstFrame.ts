@@ -10,12 +10,14 @@
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
 import { FIRST_FRAME_ID, SIGNED_IN_HINT } from '../src/app/firstFrameKeys.ts'
 
 const TOKEN_KEY = 'token'
-const ENTRY_SCRIPT = '/src/main.ts'
+/** The app's own folder: other pages built by its config (the bench's bare page) have no first frame. */
+const APP_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 export interface CapturedFrame {
   /** The app element's content at the first page's first update. */
@@ -165,14 +167,7 @@ export function firstFrame(): Plugin {
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
-    },
-    transformIndexHtml: {
-      // Before Vite swaps the entry script for the built one.
-      order: 'pre',
-      handler(html) {
-        // Only the app's own page has a first frame (not the bench's bare page).
-        isApp = html.includes(ENTRY_SCRIPT)
-      },
+      isApp = resolve(config.root) === resolve(APP_ROOT)
     },
     async closeBundle() {
       if (!isApp || (this.environment && this.environment.name !== 'client')) return
