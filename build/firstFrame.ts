@@ -17,7 +17,7 @@ import { FIRST_FRAME_ID, SIGNED_IN_HINT } from '../src/app/firstFrameKeys.ts'
 
 const TOKEN_KEY = 'token'
 /** The app's own folder: other pages built by its config (the bench's bare page) have no first frame. */
-const APP_ROOT = fileURLToPath(new URL('..', import.meta.url))
+const appRoot = () => fileURLToPath(new URL('..', import.meta.url))
 
 export interface CapturedFrame {
   /** The app element's content at the first page's first update. */
@@ -167,7 +167,7 @@ export function firstFrame(): Plugin {
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
-      isApp = resolve(config.root) === resolve(APP_ROOT)
+      isApp = resolve(config.root) === resolve(appRoot())
     },
     async closeBundle() {
       if (!isApp || (this.environment && this.environment.name !== 'client')) return
