@@ -10,7 +10,7 @@ import { SQLite } from './utils/SQLite'
 import { installBackKey, reLaunch, setAppVisible } from './platform/navigation'
 import { popupManager } from './utils/PopupManager'
 import { ChatManager } from './utils/ChatManager'
-import { http, NetworkFailure } from './utils/request'
+import { NetworkFailure } from './utils/networkFailure'
 import { store } from './store'
 import { storedDicts, storedIndividuation } from './store/state'
 import { entryPage } from './pages'
@@ -36,7 +36,6 @@ async function start(): Promise<void> {
   SQLite.getInstance()
   void popupManager
   ChatManager.getInstance()
-  void http
 
   // On the phone the stored values arrive with initStorage, after the store was made.
   store.commit('setIsIndividuation', storedIndividuation())

@@ -1,5 +1,5 @@
 // Offline pairing activities.
-import { get, post } from '../utils/request'
+import { get, post } from './client'
 import type { RequestCustom } from './types'
 
 export const activityList = (params: object, custom?: RequestCustom) => get('/api/auth/v1/tasks/pairing/list', params, custom)

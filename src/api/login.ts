@@ -3,7 +3,8 @@
 import type { AxiosRequestConfig } from 'axios'
 import { APPUPGRADE } from '../config'
 import { download, type DownloadOptions } from '../platform/transfer'
-import { bearerHeaders, get, getWithConfig, post } from '../utils/request'
+import { get, getWithConfig, post } from './client'
+import { bearerHeaders } from '../utils/token'
 import type { RequestCustom } from './types'
 
 // Sign-in and the signed-in user

@@ -1,5 +1,5 @@
 // Notices addressed to the user.
-import { get, post } from '../utils/request'
+import { get, post } from './client'
 
 export const userNoticeList = (params: object) => get('/api/auth/v1/userNotices/noticeList', params)
 export const getNoticeById = (data: object) => post('/api/auth/v1/userNotices/noticeById', data)

@@ -1,6 +1,7 @@
 // Community posts, comments, replies, likes, reports and post notifications.
 // The four calls with catch let their pages undo an optimistic like or keep unsent text.
-import { get, post, type RequestCustom } from '../utils/request'
+import { get, post } from './client'
+import type { RequestCustom } from './types'
 
 export const postsList = (params: object, custom?: RequestCustom) => get('/api/auth/v1/posts/list', params, custom)
 export const postsDetail = (params: object) => get('/api/auth/v1/posts/detail', params)

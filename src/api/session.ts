@@ -1,5 +1,5 @@
 // The server side of the conversations.
-import { post } from '../utils/request'
+import { post } from './client'
 
 export const userSessionList = (data: object) => post('/api/auth/v1/sessions/list', data)
 export const getUnreadCount = (data: object) => post('/api/auth/v1/sessions/unread/count', data)

@@ -1,7 +1,7 @@
 // Members and matchmaking: own profile, member lists, detail and visits, album and
 // certification, follow and black lists, contact exchange, user settings, offers.
 import type { AxiosRequestConfig } from 'axios'
-import { del, get, getWithConfig, post, put } from '../utils/request'
+import { del, get, getWithConfig, post, put } from './client'
 import type { RequestCustom } from './types'
 
 // Own profile and device

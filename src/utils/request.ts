@@ -4,50 +4,24 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { API_URL, CODE_SUCCESS, CODE_TOKEN_INVALID, PERFECTINFO_CODE, TOKENKEY } from '../config'
 import { NETWORK_TIMEOUT_MS } from '../pages'
-import { getStorageSync, removeStorageSync } from '../platform/storage'
+import { removeStorageSync } from '../platform/storage'
 import { hideLoading, showToast } from '../platform/ui'
 import { getCurrentPages, reLaunch } from '../platform/navigation'
 import type { ApiEnvelope, RequestCustom } from '../api/types'
+import { noReply } from './networkFailure'
+import { storedToken } from './token'
+import { requestShortcuts } from './requestShortcuts'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     custom?: RequestCustom
+    /** The token stored when the call was made, for a call that waited for the client to load. */
+    tokenAtCall?: string | null
   }
 }
 
 export const LOGIN_ROUTE = 'pages/login/login'
 export const PERFECT_ROUTE = 'pages/model/perfectInformation/perfectInformation'
-export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
-/** The `code` of a failure that brought no envelope; no server code uses it. */
-export const NETWORK_FAILURE_CODE = -1
-
-/** The address of a call, without its query (which the app never needs in a report). */
-function addressOf(config: AxiosRequestConfig | undefined): string {
-  if (!config) return ''
-  const url = String(config.url ?? '')
-  const base = /^[a-z][\w+.-]*:/i.test(url) ? '' : String(config.baseURL ?? '')
-  return `${(config.method ?? 'get').toUpperCase()} ${(base.replace(/\/+$/, '') + url).split('?')[0]}`
-}
-
-/**
- * No reply (no connection, time-out) or a reply that is no envelope. It keeps only
- * the code, the message, the address and the status: never the request settings,
- * whose headers carry the token, so logging or reporting it leaks nothing.
- */
-export class NetworkFailure extends Error implements ApiEnvelope<null> {
-  readonly code = NETWORK_FAILURE_CODE
-  readonly msg = NETWORK_ERROR_TEXT
-  readonly data = null
-  readonly url: string
-  readonly status?: number
-  constructor(reason: string, config?: AxiosRequestConfig, status?: number) {
-    super(`${NETWORK_ERROR_TEXT} (${reason})`)
-    this.name = 'NetworkFailure'
-    this.url = addressOf(config)
-    this.status = status
-  }
-}
-
 /** An error-status reply with a success envelope, as the caller sees it: no request settings. */
 export interface ErrorStatusReply<T = unknown> {
   status: number
@@ -58,25 +32,13 @@ export interface ErrorStatusReply<T = unknown> {
 
 export const http = axios.create({ baseURL: API_URL, timeout: NETWORK_TIMEOUT_MS })
 
-/** The token as a header value, or null when none is stored. */
-export function storedToken(): string | null {
-  const token = getStorageSync(TOKENKEY)
-  return typeof token === 'string' && token !== '' ? token : null
-}
-
-/** The bearer header for calls outside the client, when a token is stored. */
-export function bearerHeaders(): Record<string, string> {
-  const token = storedToken()
-  return token ? { Authorization: 'Bearer ' + token } : {}
-}
-
 const withBody = new Set(['post', 'put', 'delete', 'patch'])
 
 http.interceptors.request.use((config) => {
   // GET bodies are dropped by browsers (and refused by fetch): the empty record goes only where a body can.
   if (config.data === undefined && withBody.has((config.method ?? 'get').toLowerCase())) config.data = {}
   if (config.custom?.isBaseUrl) config.baseURL = ''
-  const token = storedToken()
+  const token = config.tokenAtCall !== undefined ? config.tokenAtCall : storedToken()
   if (token) config.headers.set('Authorization', 'Bearer ' + token)
   else config.headers.delete('Authorization')
   return config
@@ -137,12 +99,6 @@ function failing(env: ApiEnvelope, custom: RequestCustom, toasted = false): Prom
   return never()
 }
 
-function noReply(reason: string, custom: RequestCustom, config?: AxiosRequestConfig, status?: number): Promise<never> {
-  hideLoading()
-  if (custom.toast !== false && custom.networkToast !== false) toast(NETWORK_ERROR_TEXT)
-  return Promise.reject(new NetworkFailure(reason, config, status))
-}
-
 function reasonOf(error: unknown): string {
   if (axios.isAxiosError(error)) return error.code ?? error.message
   return error instanceof Error ? error.message : 'failed'
@@ -192,18 +148,10 @@ export function request<T = any>(config: AxiosRequestConfig): Promise<ApiEnvelop
   return http.request(config) as unknown as Promise<ApiEnvelope<T>>
 }
 
-export const get = <T = any>(url: string, params?: object, custom?: RequestCustom) =>
-  request<T>({ method: 'GET', url, params, custom })
-export const post = <T = any>(url: string, data?: object, custom?: RequestCustom) =>
-  request<T>({ method: 'POST', url, data, custom })
-export const put = <T = any>(url: string, data?: object, custom?: RequestCustom) =>
-  request<T>({ method: 'PUT', url, data, custom })
-export const del = <T = any>(url: string, data?: object, custom?: RequestCustom) =>
-  request<T>({ method: 'DELETE', url, data, custom })
-/** GET taking the request configuration itself (its `params` hold the query). */
-export const getWithConfig = <T = any>(url: string, config: AxiosRequestConfig = {}) =>
-  request<T>({ ...config, method: 'GET', url })
+export const { get, post, put, del, getWithConfig } = requestShortcuts(request)
 
 export type { ApiEnvelope, RequestCustom } from '../api/types'
+export { NETWORK_ERROR_TEXT, NETWORK_FAILURE_CODE, NetworkFailure } from './networkFailure'
+export { bearerHeaders, storedToken } from './token'
 export { uploadFile, uploadFiles, UploadError } from './upload'
 export type { UploadField, UploadReply } from './upload'

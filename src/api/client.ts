@@ -1,0 +1,37 @@
+// The HTTP client as the REST functions reach it. The client (axios and the
+// reply rules) loads on the first call, not with the start-up script: a
+// signed-out start draws the sign-in page without it. Each call then goes
+// through the client unchanged, so its promise settles as the reply rules say.
+import type { AxiosRequestConfig } from 'axios'
+import { noReply } from '../utils/networkFailure'
+import { storedToken } from '../utils/token'
+import { requestShortcuts } from '../utils/requestShortcuts'
+import type { ApiEnvelope } from './types'
+
+type Client = typeof import('../utils/request')
+
+let loading: Promise<Client> | null = null
+
+/** The client, loaded once; a load that failed is tried again by the next call. */
+export function loadClient(): Promise<Client> {
+  loading ??= import('../utils/request').catch((e: unknown) => {
+    loading = null
+    throw e
+  })
+  return loading
+}
+
+/**
+ * One call through the client. The token is read now, as the call is made:
+ * a sign-out that removes it right after its own call still sends it. A client
+ * that cannot load fails the call as no reply does.
+ */
+export function request<T = any>(config: AxiosRequestConfig): Promise<ApiEnvelope<T>> {
+  const call = { ...config, tokenAtCall: storedToken() }
+  return loadClient().then(
+    (c) => c.request<T>(call),
+    (e: unknown) => noReply(`client not loaded: ${e instanceof Error ? e.message : String(e)}`, config.custom ?? {}, config),
+  )
+}
+
+export const { get, post, put, del, getWithConfig } = requestShortcuts(request)
