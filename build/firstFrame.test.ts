@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { withFirstFrames, type FirstFrames } from './firstFrame'
+import { absoluteUrls, withFirstFrames, type FirstFrames } from './firstFrame'
 
 const built = `<!doctype html><html><head><link rel="stylesheet" crossorigin href="/assets/index-a.css"></head><body><div id="app"></div></body></html>`
 const frames: FirstFrames = {
-  signedOut: { html: '<div class="login-page">登录</div>', stylesheets: ['/assets/index-a.css', '/assets/login-b.css'] },
+  signedOut: { html: '<div class="login-page">登录</div>', stylesheets: ['/assets/index-a.css', '/assets/login-b.css', '/assets/button-c.css'] },
   signedIn: { html: '<div class="home">首页</div>', stylesheets: ['/assets/index-a.css'] },
 }
 
@@ -14,15 +14,17 @@ function open(storage: Record<string, string>) {
   const window = new Window({ url: 'http://localhost/' })
   for (const [k, v] of Object.entries(storage)) window.localStorage.setItem(k, v)
   const doc = window.document
-  doc.write(withFirstFrames(built, frames))
+  const css: Record<string, string> = { '/assets/login-b.css': '.login-page{color:red}', '/assets/button-c.css': '.b{background:url(x.png)}' }
+  doc.write(withFirstFrames(built, frames, (href) => css[href]))
   // happy-dom leaves inline scripts of written text alone: run them as the parser would.
   for (const s of [...doc.querySelectorAll('script')]) new window.Function(s.textContent ?? '').call(window)
   const copy = doc.getElementById('first-frame')!
   return {
     chosen: doc.documentElement.getAttribute('data-first-frame'),
-    text: copy.textContent,
+    text: [...copy.childNodes].filter((n) => n.nodeName !== 'STYLE').map((n) => n.textContent).join(''),
     inert: copy.hasAttribute('inert'),
-    sheets: [...doc.querySelectorAll('link[rel="stylesheet"]')].map((l) => [l.getAttribute('href'), l.getAttribute('blocking')]),
+    sheets: [...doc.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')),
+    styles: [...copy.querySelectorAll('style')].map((st) => st.textContent),
     appEmpty: doc.getElementById('app')!.childNodes.length === 0,
   }
 }
@@ -43,11 +45,21 @@ describe('the first frame written into index.html', () => {
     expect(page.appEmpty).toBe(true)
   })
 
-  it('asks for the chosen frame’s own stylesheets once each, render-blocking, after the entry’s', () => {
-    expect(open({}).sheets).toEqual([
-      ['/assets/index-a.css', null],
-      ['/assets/login-b.css', 'render'],
-    ])
-    expect(open({ token: '"abc"' }).sheets).toEqual([['/assets/index-a.css', null]])
+  it('carries the stylesheets the frame needs beyond the entry’s inside it, with their addresses made absolute', () => {
+    const out = open({})
+    expect(out.sheets).toEqual(['/assets/index-a.css'])
+    expect(out.styles).toEqual(['.login-page{color:red}\n.b{background:url(/assets/x.png)}'])
+    expect(open({ token: '"abc"' }).styles).toEqual([])
+  })
+
+  it.each([
+    ['url(font.woff2)', 'url(/assets/font.woff2)'],
+    ['url("../static/a b.png")', 'url("/static/a%20b.png")'],
+    ["url('/static/x.png')", "url('/static/x.png')"],
+    ['url(data:image/png;base64,AAAA)', 'url(data:image/png;base64,AAAA)'],
+    ['url(https://example.com/x.png)', 'url(https://example.com/x.png)'],
+    ['url(#clip)', 'url(#clip)'],
+  ])('%s in /assets/a.css reads %s', (from, to) => {
+    expect(absoluteUrls(`.a{background:${from}}`, '/assets/a.css')).toBe(`.a{background:${to}}`)
   })
 })

@@ -32,43 +32,54 @@ export interface FirstFrames {
 }
 
 /**
- * The script in the head: picks the frame before the body is parsed and asks
- * for the stylesheets that frame needs beyond the entry's own, render-blocking
- * so the frame is never painted unstyled. On the web the token itself lives in
- * localStorage; on the phone only the hint does.
+ * The script in the head, before the body is parsed: picks the frame. On the
+ * web the token itself lives in localStorage; on the phone only the hint does.
  */
-export function chooserScript(frames: FirstFrames, entryCss: string[]): string {
-  const extra = (f: CapturedFrame) => f.stylesheets.filter((href) => !entryCss.includes(href))
-  const sheets = JSON.stringify({ out: extra(frames.signedOut), in: extra(frames.signedIn) })
+export function chooserScript(): string {
   return (
     `(function(){var s,t,k='out';try{s=localStorage;t=JSON.parse(s.getItem(${JSON.stringify(TOKEN_KEY)})||'""');` +
     `if((typeof t==='string'&&t)||s.getItem(${JSON.stringify(SIGNED_IN_HINT)})==='1')k='in'}catch(e){}` +
-    `document.documentElement.setAttribute('data-first-frame',k);` +
-    `(${sheets})[k].forEach(function(h){var l=document.createElement('link');l.rel='stylesheet';` +
-    `l.setAttribute('blocking','render');l.href=h;document.head.appendChild(l)})})()`
+    `document.documentElement.setAttribute('data-first-frame',k)})()`
   )
 }
 
-/** Writes both frames into the built index.html. */
-export function withFirstFrames(indexHtml: string, frames: FirstFrames): string {
+/** A stylesheet's relative addresses made absolute, so its text works inside the page. */
+export function absoluteUrls(css: string, href: string): string {
+  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (all, quote: string, url: string) =>
+    /^(data:|[a-z]+:|\/|#)/i.test(url) ? all : `url(${quote}${new URL(url, 'http://x' + href).pathname}${quote})`,
+  )
+}
+
+/**
+ * Writes both frames into the built index.html. The stylesheets a frame needs
+ * beyond the entry's own travel inside it (no request to wait for, and after
+ * the entry's in the order the app adds them); `readCss` gives a built file's text.
+ */
+export function withFirstFrames(indexHtml: string, frames: FirstFrames, readCss: (href: string) => string): string {
   const entryCss = [...indexHtml.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)]
     .map((m) => /href="([^"]*)"/.exec(m[0])?.[1])
     .filter((h): h is string => !!h)
+  const content = (f: CapturedFrame) => {
+    const own = f.stylesheets.filter((href) => !entryCss.includes(href))
+    const css = own.map((href) => absoluteUrls(readCss(href), href)).join('\n')
+    return (css ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>` : '') + f.html
+  }
   // Over the app's element (whose frame is empty until its first page is in),
   // sized as it is; inert: a tap or a key there would be lost on takeover.
   const style =
     `<style>#${FIRST_FRAME_ID}{position:fixed;inset:0;z-index:2147483647}` +
     `html:not([data-first-frame]) #${FIRST_FRAME_ID}{display:none}</style>`
-  const head = `${style}<script>${chooserScript(frames, entryCss)}</script>`
   const body =
-    `<template id="${FIRST_FRAME_ID}-out">${frames.signedOut.html}</template>` +
-    `<template id="${FIRST_FRAME_ID}-in">${frames.signedIn.html}</template>` +
+    `<template id="${FIRST_FRAME_ID}-out">${content(frames.signedOut)}</template>` +
+    `<template id="${FIRST_FRAME_ID}-in">${content(frames.signedIn)}</template>` +
     `<div id="${FIRST_FRAME_ID}" inert aria-hidden="true"></div>` +
     `<script>(function(){var k=document.documentElement.getAttribute('data-first-frame');` +
     `var t=k&&document.getElementById('${FIRST_FRAME_ID}-'+k);` +
     `if(t)document.getElementById('${FIRST_FRAME_ID}').appendChild(t.content.cloneNode(true))})()</script>`
   if (!indexHtml.includes('</head>') || !indexHtml.includes('<div id="app">')) throw new Error('index.html has no head or app element')
-  return indexHtml.replace('</head>', `${head}</head>`).replace('<div id="app">', `${body}<div id="app">`)
+  return indexHtml
+    .replace('</head>', `${style}<script>${chooserScript()}</script></head>`)
+    .replace('<div id="app">', `${body}<div id="app">`)
 }
 
 const TYPES: Record<string, string> = {
@@ -173,7 +184,8 @@ export function firstFrame(): Plugin {
       if (!isApp || (this.environment && this.environment.name !== 'client')) return
       const index = join(outDir, 'index.html')
       const frames = await captureFirstFrames(outDir)
-      writeFileSync(index, withFirstFrames(readFileSync(index, 'utf8'), frames))
+      const readCss = (href: string) => readFileSync(join(outDir, href.replace(/^\//, '')), 'utf8')
+      writeFileSync(index, withFirstFrames(readFileSync(index, 'utf8'), frames, readCss))
     },
   }
 }
