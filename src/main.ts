@@ -1,15 +1,15 @@
 // Start-up: the app-wide objects are made once, in this order, then the app is
-// mounted and the launch and show handlers run.
+// mounted and the launch and show handlers run. What the first page does not
+// need (the local database and chat files, the permission state) is set up
+// once it is drawn.
 import { createApp } from 'vue'
 import { initStorage } from './platform/storage'
-import { refreshPermissions } from './platform/permissions'
 import App from './App.vue'
 import './styles.css'
 import { parseTime } from './utils'
 import { SQLite } from './utils/SQLite'
 import { installBackKey, reLaunch, setAppVisible } from './platform/navigation'
 import { popupManager } from './utils/PopupManager'
-import { ChatManager } from './utils/ChatManager'
 import { NetworkFailure } from './utils/networkFailure'
 import { store } from './store'
 import { storedDicts, storedIndividuation } from './store/state'
@@ -31,11 +31,8 @@ async function start(): Promise<void> {
   ignoreHandledRejections((reason) => reason instanceof NetworkFailure)
   await initStorage()
   keepSignedInHint()
-  void refreshPermissions()
   const releaseSqliteEngine = holdSqliteEngine()
-  SQLite.getInstance()
   void popupManager
-  ChatManager.getInstance()
 
   // On the phone the stored values arrive with initStorage, after the store was made.
   store.commit('setIsIndividuation', storedIndividuation())
@@ -65,13 +62,17 @@ async function start(): Promise<void> {
   onLaunch(deps)
   onShow(deps)
   await first
-  // Drawn before the local database's engine competes with it.
+  // Drawn before the local database's set-up and its engine compete with it.
   await afterNextPaint()
+  const permissions = import('./platform/permissions')
+  void permissions.then((p) => p.refreshPermissions())
+  SQLite.getInstance()
+  void import('./utils/ChatManager').then((m) => m.ChatManager.getInstance())
   releaseSqliteEngine()
 
   onAppShow(() => {
     setAppVisible(true)
-    void refreshPermissions()
+    void permissions.then((p) => p.refreshPermissions())
     onShow(deps)
   })
   onAppHide(() => {
