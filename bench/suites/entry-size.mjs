@@ -1,8 +1,10 @@
-// Gzip size of the scripts and styles a signed-out start loads before the sign-in
-// page is painted: what a phone on a slow network must fetch to show anything.
+// Gzip size of the scripts and styles a signed-out start loads before the app's
+// own sign-in page is painted: what a phone on a slow network must fetch before
+// the first page takes a tap. (index.html's copy of the page paints before any
+// script; counting to it would weigh the styles alone.)
 import { gzipSync } from 'node:zlib'
 import { timeToPaint } from '../lib/paint.mjs'
-import { SIGN_IN } from '../lib/targets.mjs'
+import { SIGN_IN_TAKEN_OVER } from '../lib/targets.mjs'
 
 const KB = 1000
 const isCode = (url) => /\.(js|css)$/.test(new URL(url).pathname)
@@ -14,7 +16,7 @@ export async function run(ctx) {
   const bodies = new Map()
   let total = 0
   await timeToPaint(browser, url, {
-    selector: SIGN_IN,
+    selector: SIGN_IN_TAKEN_OVER,
     // Start reading every body as it arrives; they are summed once the page has painted.
     onResponse: (r) => {
       if (!isCode(r.url()) || bodies.has(r.url())) return
