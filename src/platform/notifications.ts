@@ -4,7 +4,6 @@
 // openSettings answers false ("do it by hand") there.
 import { Capacitor } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { getSystemInfo } from './device'
 
 export interface NotificationPlatform {
@@ -28,6 +27,8 @@ export const capacitorNotifications: NotificationPlatform = {
       // The app's notification screen takes the package extra from Android 8 (API 26);
       // below, the app's details screen is the one the plugin can open for this app.
       const level = (await getSystemInfo()).androidApiLevel
+      // The settings plugin loads when a screen is opened, not with the home page.
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings')
       const optionAndroid = level >= 26 ? AndroidSettings.AppNotification : AndroidSettings.ApplicationDetails
       return (await NativeSettings.open({ optionAndroid, optionIOS: IOSSettings.App })).status
     } catch {
