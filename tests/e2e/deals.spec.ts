@@ -133,3 +133,25 @@ test('a refused refresh closes with "刷新失败" and the rows stay', async ({ 
   await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
   await expect(cards(page)).toHaveCount(n)
 })
+
+test('a tap that opens a channel leaves no caret behind in the deals tab; the search field of the list keeps its own', async ({ page, request }) => {
+  await signIn(page, request)
+  const selection = () =>
+    page.evaluate(() => {
+      const s = getSelection()!
+      return s.rangeCount ? (s.anchorNode?.parentElement?.closest('.page-host') as HTMLElement | null)?.dataset.route ?? 'outside' : null
+    })
+  await page.getByRole('tab', { name: '特惠' }).tap()
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  const head = page.locator(`${TAB} [data-channel="takeout"] .head`)
+  await head.tap()
+  await expectTopRoute(page, 'pages/discover/meiTuanTakeout/meiTuanTakeoutNew')
+  // The tap placed a caret in the channel's head; it goes once the deals tab is out of sight.
+  await expect.poll(selection).toBeNull()
+  await expect(cards(page).first()).toBeVisible()
+  const input = page.locator(`${TAKEOUT} .search input`)
+  await input.tap()
+  await input.pressSequentially('面')
+  await expect.poll(selection).toBe('pages/discover/meiTuanTakeout/meiTuanTakeoutNew')
+  await expect(input).toBeFocused()
+})
