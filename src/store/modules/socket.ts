@@ -1,6 +1,7 @@
 // The chat store module `socket`: the one chat connection with its private
 // messages (socketConnection.ts) and the counters and badges that follow the
 // server (socketCounters.ts).
+import { toRaw } from 'vue'
 import type { GetterTree, Module, MutationTree } from 'vuex'
 import type { Socket } from 'socket.io-client'
 import type { RootState } from '../types'
@@ -45,6 +46,18 @@ const getters: GetterTree<SocketState, RootState> = {
   differenceBy: () => differenceBy,
 }
 
+/** When each store's tip ends (not reactive: nothing draws it). */
+const tipEnds = new WeakMap<SocketState, number>()
+
+function endTipLater(state: SocketState, ms: number): void {
+  state.timer = setTimeout(() => {
+    const left = (tipEnds.get(toRaw(state)) ?? 0) - Date.now()
+    if (left > 0) return endTipLater(state, left)
+    state.msg = {}
+    state.timer = null
+  }, ms)
+}
+
 const mutations: MutationTree<SocketState> = {
   setSocket(state, socket: Socket) {
     state.socket = socket
@@ -76,14 +89,15 @@ const mutations: MutationTree<SocketState> = {
   setUnreadNoticeCountData(state, n: number) {
     state.unreadNoticeCountData = n
   },
-  /** The tip lasts 3000 ms after the newest message. */
+  /**
+   * The tip lasts 3000 ms after the newest message. A burst of messages moves
+   * the end instead of setting a new timer for each one; the timer, when it
+   * fires early, waits for the rest.
+   */
   pushMsgTips(state, tip: MsgTip) {
     state.msg = tip
-    if (state.timer) clearTimeout(state.timer)
-    state.timer = setTimeout(() => {
-      state.msg = {}
-      state.timer = null
-    }, TIP_MS)
+    tipEnds.set(toRaw(state), Date.now() + TIP_MS)
+    if (!state.timer) endTipLater(state, TIP_MS)
   },
   setCardNoticeList(state, noticeId: SystemNotice['notice_id']) {
     const i = state.indexCardNoticeList.findIndex((n) => String(n.notice_id) === String(noticeId))

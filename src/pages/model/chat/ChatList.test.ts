@@ -6,8 +6,10 @@ import ChatList from './ChatList.vue'
 type Row = { uuid: string; text: string }
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 
+type Slot = (p: { row: { uuid: string }; index: number; newer: { uuid: string } | null }) => ReturnType<typeof h>
+
 /** A list of `n` rows whose slot counts how often each row is drawn. */
-function listOf(n: number) {
+function listOf(n: number, draw?: Slot) {
   const rows: Row[] = Array.from({ length: n }, (_, i) => reactive({ uuid: `m${i}`, text: `第${i}条` }))
   // Counted outside the component, as the chat page counts its plain row array's changes.
   const version = ref(0)
@@ -15,10 +17,11 @@ function listOf(n: number) {
   const wrapper = mount(ChatList, {
     props: { rows, changes: () => version.value },
     slots: {
-      row: (p: { row: { uuid: string }; index: number }) => {
+      row: (p: { row: { uuid: string }; index: number; newer: { uuid: string } | null }) => {
         const row = p.row as Row
-        const index = p.index
         draws.set(row.uuid, (draws.get(row.uuid) ?? 0) + 1)
+        if (draw) return draw(p)
+        const index = p.index
         return h('p', { 'data-index': index }, row.text)
       },
     },
@@ -68,5 +71,26 @@ describe('ChatList updates', () => {
       ['第1条', '2'],
       ['第2条', '3'],
     ])
+  })
+})
+
+describe('ChatList rows that draw from the newer row', () => {
+  it('leave every row but the old newest as drawn when messages arrive, and keep the order', async () => {
+    const { rows, draws, wrapper, changed } = listOf(3, (p) => h('p', { 'data-newer': p.newer?.uuid ?? '' }, (p.row as Row).text))
+    await frame()
+    await nextTick()
+    const before = new Map(draws)
+    rows.unshift(reactive({ uuid: 'n1', text: '新1' }), reactive({ uuid: 'n2', text: '新2' }))
+    await changed()
+    expect(wrapper.findAll('p').map((p) => [p.text(), p.attributes('data-newer')])).toEqual([
+      ['新1', ''],
+      ['新2', 'n1'],
+      ['第0条', 'n2'],
+      ['第1条', 'm0'],
+      ['第2条', 'm1'],
+    ])
+    // Only the row whose newer neighbour changed is drawn again; the new ones once.
+    expect([draws.get('m0'), draws.get('m1'), draws.get('m2')]).toEqual([before.get('m0')! + 1, before.get('m1'), before.get('m2')])
+    expect([draws.get('n1'), draws.get('n2')]).toEqual([1, 1])
   })
 })

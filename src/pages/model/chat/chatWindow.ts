@@ -15,6 +15,11 @@ export interface WindowInput {
   overscan: number
   /** At least this many of the newest rows stay mounted (the first page draws at once). */
   minRows?: number
+  /**
+   * The height of all rows, when the caller keeps it: the far spacer is then
+   * worked out from it instead of adding up every row beyond the window.
+   */
+  total?: number
 }
 
 export interface RowWindow {
@@ -60,9 +65,23 @@ export function computeWindow(input: WindowInput): RowWindow {
     hi = Math.max(hi, minRows)
   }
   if (hi < lo) hi = lo
-  let above = 0
-  for (let i = hi; i < count; i++) above += heightOf(i)
-  return { lo, hi, below, above }
+  return { lo, hi, below, above: heightAbove(hi, count, heightOf, input.total, below, lo) }
+}
+
+/**
+ * px of the rows from `hi` to the end. With the total known, only the rows up
+ * to `hi` are added (from `lo`, whose offset `below` is known), so a window near
+ * the newest end costs a few rows, not the whole conversation.
+ */
+function heightAbove(hi: number, count: number, heightOf: (i: number) => number, total: number | undefined, below: number, lo: number): number {
+  if (total === undefined) {
+    let above = 0
+    for (let i = hi; i < count; i++) above += heightOf(i)
+    return above
+  }
+  let y = below
+  for (let i = lo; i < hi; i++) y += heightOf(i)
+  return Math.max(0, total - y)
 }
 
 /**
@@ -82,17 +101,16 @@ export function coversBand(w: RowWindow, count: number, heightOf: (i: number) =>
  * Steps from the mounted window towards the wanted one, adding at most `max`
  * rows at either end; rows leave at once. Gives `next` itself when it is reached.
  */
-export function limitGrowth(current: RowWindow, next: RowWindow, count: number, heightOf: (i: number) => number, max = 6): RowWindow {
+export function limitGrowth(current: RowWindow, next: RowWindow, count: number, heightOf: (i: number) => number, max = 6, total?: number): RowWindow {
   // Far from the mounted rows (a jump): take the new window whole.
   if (current.hi <= current.lo || next.lo >= current.hi || next.hi <= current.lo) return next
   const lo = Math.max(next.lo, current.lo - max)
   const hi = Math.min(next.hi, current.hi + max)
   if (lo === next.lo && hi === next.hi) return next
-  let below = 0
-  for (let i = 0; i < lo; i++) below += heightOf(i)
-  let above = 0
-  for (let i = hi; i < count; i++) above += heightOf(i)
-  return { lo, hi, below, above }
+  // lo >= next.lo, whose offset is next.below.
+  let below = next.below
+  for (let i = next.lo; i < lo; i++) below += heightOf(i)
+  return { lo, hi, below, above: heightAbove(hi, count, heightOf, total, below, lo) }
 }
 
 /**
@@ -103,6 +121,8 @@ export function limitGrowth(current: RowWindow, next: RowWindow, count: number, 
 export class HeightCache {
   private readonly heights = new Map<string, number>()
   private sum = 0
+  /** Raised by every change, so a sum over rows can be kept until the next one. */
+  version = 0
   constructor(private readonly firstGuess = 72) {}
   get estimate(): number {
     return this.heights.size ? Math.round(this.sum / this.heights.size) : this.firstGuess
@@ -116,6 +136,7 @@ export class HeightCache {
     if (!(px > 0) || before === px) return false
     this.sum += px - (before ?? 0)
     this.heights.set(key, px)
+    this.version++
     return true
   }
   get size(): number {
