@@ -1,10 +1,14 @@
-// Scrolling the home feed on a slow phone: 150 member cards loaded (10 pages),
+// Scrolling the home feed on a slow phone: at least 150 member cards loaded
+// (10 pages or more: suites before this one may have added members to the
+// shared backend, and the whole feed is loaded so the swipes end at its end),
 // then touch swipes from the top to the end at 4x CPU, against a script-free
 // copy of the same rendered feed swiped the same way in the same run.
 import { describeRun, frameComparison, scriptFreeCopy, scrollOnce } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const CARDS = 150
+// A feed longer than this means something else filled the backend: say so.
+const MAX_CARDS = 450
 const HOME = '.page-host[data-route="pages/index/index"]'
 const LIST = `${HOME} .list-area`
 const CARD = `${HOME} .member-card`
@@ -21,7 +25,7 @@ async function post(base, path, body, token) {
   return json.data
 }
 
-/** A signed-in man whose feed holds exactly 150 women. */
+/** A signed-in man whose feed holds at least 150 women; gives his token and the feed's length. */
 async function feedOf150(base) {
   const { token } = await post(base, '/__dev/members', {
     nickname: '测速',
@@ -31,16 +35,16 @@ async function feedOf150(base) {
     identity: '1',
   })
   const { count } = await post(base, '/api/auth/v1/recommend/weight/list', { page: 1, pageSize: 1 }, token)
-  if (count > CARDS) throw new Error(`the bench backend already recommends ${count} members`)
+  if (count > MAX_CARDS) throw new Error(`the bench backend already recommends ${count} members`)
   if (count < CARDS) await post(base, '/__dev/members/pool', { count: CARDS - count, gender: '2' })
-  return token
+  return { token, cards: Math.max(count, CARDS) }
 }
 
 /** @param {ReturnType<typeof import('../lib/context.mjs').createContext>} ctx */
 export async function run(ctx) {
   const [app, browser] = await Promise.all([ctx.app(), ctx.browser()])
   const base = app.url.replace(/\/$/, '')
-  const token = await feedOf150(base)
+  const { token, cards } = await feedOf150(base)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
@@ -49,14 +53,14 @@ export async function run(ctx) {
     await page.goto(app.url)
     await page.locator(CARD).first().waitFor({ timeout: 30000 })
 
-    // Load the ten pages unthrottled: each scroll to the end asks for the next one.
+    // Load every page unthrottled: each scroll to the end asks for the next one.
     const deadline = Date.now() + 60000
-    while ((await page.locator(CARD).count()) < CARDS) {
+    while ((await page.locator(CARD).count()) < cards) {
       if (Date.now() > deadline) throw new Error(`only ${await page.locator(CARD).count()} cards loaded`)
       await page.locator(LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await page.waitForTimeout(150)
     }
-    await page.getByText(`今日推荐${CARDS}位`).waitFor({ timeout: 10000 })
+    await page.getByText(`今日推荐${cards}位`).waitFor({ timeout: 10000 })
 
     // The pictures are in before anything is timed, in both pages.
     await page.waitForLoadState('networkidle')
@@ -64,19 +68,19 @@ export async function run(ctx) {
     try {
       await copy.page.waitForLoadState('networkidle')
       const copied = await copy.page.locator(CARD).count()
-      if (copied !== CARDS) throw new Error(`the copy holds ${copied} cards, the app ${CARDS}`)
+      if (copied !== cards) throw new Error(`the copy holds ${copied} cards, the app ${cards}`)
       const runs = Math.min(ctx.runs, 3)
       const appRuns = []
       const copyRuns = []
-      ctx.log(`bench: ${runs} touch scrolls over ${CARDS} cards at ${CPU_THROTTLE}x CPU, app and script-free copy`)
+      ctx.log(`bench: ${runs} touch scrolls over ${cards} cards at ${CPU_THROTTLE}x CPU, app and script-free copy`)
       for (let i = 0; i < runs; i++) {
         appRuns.push(await scrollOnce(page, cdp, LIST, CPU_THROTTLE))
         const cards = await page.locator(CARD).count()
-        if (cards !== CARDS) throw new Error(`the list changed to ${cards} cards while scrolling`)
+        if (cards !== cards) throw new Error(`the list changed to ${cards} cards while scrolling`)
         copyRuns.push(await scrollOnce(copy.page, copy.cdp, LIST, CPU_THROTTLE))
         ctx.log(describeRun(i, appRuns[i], copyRuns[i]))
       }
-      return frameComparison(`home scroll of ${CARDS} cards at ${CPU_THROTTLE}x CPU`, appRuns, copyRuns)
+      return frameComparison(`home scroll of ${cards} cards at ${CPU_THROTTLE}x CPU`, appRuns, copyRuns)
     } finally {
       await copy.close()
     }
