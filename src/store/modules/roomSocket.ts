@@ -1,7 +1,7 @@
 // The blind-date room's store module: the room's messages and the user's room
 // events over the `socket` store's one client. Filing and the window rules
 // live in roomFiling.ts and roomRules.ts.
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import type { ActionContext, Module, Store } from 'vuex'
 import type { Socket } from 'socket.io-client'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
@@ -56,6 +56,15 @@ async function settingsLoaded(store: Store<RootState>, ctx: Ctx): Promise<void> 
   })
 }
 
+/**
+ * `newer` before the shown list, as a new array: an unshift through the
+ * reactive list would move, and announce, every index of up to a thousand
+ * rows for each arriving message; one new list is announced once.
+ */
+function atNewestEnd(newer: readonly RoomMessage[], shown: RoomMessage[]): RoomMessage[] {
+  return newer.concat(toRaw(shown))
+}
+
 export function initialRoomState(): RoomSocketState {
   return {
     msgList: [],
@@ -82,7 +91,7 @@ const roomSocket: Module<RoomSocketState, RootState> = {
     stayListUnshift(state) {
       const { hidden } = state
       if (!hidden.stayList.length) return
-      state.msgList.unshift(...hidden.stayList)
+      state.msgList = atNewestEnd(hidden.stayList, state.msgList)
       hidden.stayList = []
       state.newMsgLen = 0
     },
@@ -97,7 +106,7 @@ const roomSocket: Module<RoomSocketState, RootState> = {
     },
     /** Filed at the newest end (the page shows it). */
     unshiftMsg(state, m: RoomMessage) {
-      state.msgList.unshift(m)
+      state.msgList = atNewestEnd([m], state.msgList)
     },
     /** Filed into the waiting list while the user reads older messages. */
     holdMsg(state, m: RoomMessage) {
