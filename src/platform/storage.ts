@@ -56,10 +56,11 @@ export async function initStorage(): Promise<void> {
   const { Preferences } = await import('@capacitor/preferences')
   const { keys } = await Preferences.keys()
   const mem = memoryBackend()
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key })
-    if (value !== null) mem.setItem(key, value)
-  }
+  // All at once: each read is a trip over the native bridge, and nothing is drawn before they are in.
+  const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+  keys.forEach((key, i) => {
+    if (values[i].value !== null) mem.setItem(key, values[i].value!)
+  })
   backend = mem
   persist = (key, value) => {
     if (value === null) void Preferences.remove({ key })
