@@ -22,12 +22,13 @@ export function loadClient(): Promise<Client> {
 }
 
 /**
- * One call through the client. The token is read now, as the call is made:
+ * One call through the client. The token is read now, as the call is made
+ * (unless the caller read it earlier, when it made a call that had to wait):
  * a sign-out that removes it right after its own call still sends it. A client
  * that cannot load fails the call as no reply does.
  */
 export function request<T = any>(config: AxiosRequestConfig): Promise<ApiEnvelope<T>> {
-  const call = { ...config, tokenAtCall: storedToken() }
+  const call = { ...config, tokenAtCall: config.tokenAtCall !== undefined ? config.tokenAtCall : storedToken() }
   return loadClient().then(
     (c) => c.request<T>(call),
     (e: unknown) => noReply(`client not loaded: ${e instanceof Error ? e.message : String(e)}`, config.custom ?? {}, config),
