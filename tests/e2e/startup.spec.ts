@@ -168,3 +168,29 @@ test('signed in, the first frame is the home frame from index.html, then the app
   expectCleanTakeover(await takeoverSeen(page), 'pages/index/index')
   await expect(page.locator('#first-frame')).toHaveCount(0)
 })
+
+test('a returning member sees the first card while the kept dictionaries reload two at a time, then keeps the fresh ones', async ({ page, request }) => {
+  const { token } = await createMember(request, { nickname: '晴川', presentAddress: '江苏省苏州市', gender: '1', completeness_percentage: 100 })
+  await page.addInitScript(() => {
+    localStorage.setItem('dictCache', JSON.stringify({ DICT_TYPE_HEIGHT: [{ dict_label: '旧身高', dict_value: '0' }] }))
+  })
+  let open = 0
+  let most = 0
+  const asked: string[] = []
+  const isDict = (r: import('@playwright/test').Request) => r.url().includes('/api/auth/v1/dict/data')
+  page.on('request', (r) => {
+    if (!isDict(r)) return
+    asked.push(new URL(r.url()).searchParams.get('dict_type') ?? '')
+    most = Math.max(most, ++open)
+  })
+  for (const ended of ['requestfinished', 'requestfailed'] as const) page.on(ended, (r) => void (isDict(r) && open--))
+  await openSignedIn(page, token)
+  await expect(page.locator('.member-card').first()).toBeVisible()
+  await expect.poll(() => asked.length).toBe(24)
+  await expect.poll(() => open).toBe(0)
+  expect(new Set(asked).size).toBe(24)
+  expect(most).toBe(2)
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('dictCache') ?? '{}'))
+  expect(Object.keys(kept)).toHaveLength(24)
+  expect(kept.DICT_TYPE_HEIGHT.map((e: { dict_label: string }) => e.dict_label)).not.toContain('旧身高')
+})
