@@ -134,7 +134,7 @@ test('a refused refresh closes with "刷新失败" and the rows stay', async ({ 
   await expect(cards(page)).toHaveCount(n)
 })
 
-test('a tap that opens a channel leaves no caret behind in the deals tab; the search field of the list keeps its own', async ({ page, request }) => {
+test('a tap leaves no caret in text (neither in the deals tab it leaves nor on the list page), while a search field keeps its own', async ({ page, request }) => {
   await signIn(page, request)
   const selection = () =>
     page.evaluate(() => {
@@ -146,9 +146,12 @@ test('a tap that opens a channel leaves no caret behind in the deals tab; the se
   const head = page.locator(`${TAB} [data-channel="takeout"] .head`)
   await head.tap()
   await expectTopRoute(page, 'pages/discover/meiTuanTakeout/meiTuanTakeoutNew')
-  // The tap placed a caret in the channel's head; it goes once the deals tab is out of sight.
+  // The tap on the channel's head left no caret, in the deals tab now hidden or anywhere.
   await expect.poll(selection).toBeNull()
   await expect(cards(page).first()).toBeVisible()
+  // A tap on text of the page shown (its first tab label, already current) leaves none either.
+  await page.locator(`${TAKEOUT} .tab`).first().tap()
+  await expect.poll(selection).toBeNull()
   const input = page.locator(`${TAKEOUT} .search input`)
   await input.tap()
   await input.pressSequentially('面')
