@@ -67,6 +67,89 @@ describe('sql.js driver', () => {
     warn.mockRestore()
   })
 
+  describe('saving', () => {
+    /** The memory area, counting the database file's writes; `failNext` makes the next one fail. */
+    function countedFiles() {
+      const inner = createMemoryFiles()
+      const seen = { writes: 0, failNext: false }
+      files.installFiles({
+        ...inner,
+        async writeBytes(path, bytes) {
+          if (path !== 't.db') return inner.writeBytes(path, bytes)
+          seen.writes++
+          if (seen.failNext) {
+            seen.failNext = false
+            throw new Error('disk full')
+          }
+          return inner.writeBytes(path, bytes)
+        },
+      })
+      return seen
+    }
+
+    it('writes queued together share one save, and each is in the file, in order, once it completes', async () => {
+      const db = await openWithTable()
+      const seen = countedFiles()
+      const writes = [1, 2, 3, 4].map((id) => db.run('INSERT INTO item (id, name) VALUES (?, ?)', [id, `n${id}`]))
+      writes.push(db.run('UPDATE item SET name = ? WHERE id = ?', ['changed', 2]))
+      await Promise.all(writes)
+      expect(seen.writes).toBe(1)
+      const copy = await createTestSqliteDriver().open('t')
+      expect(await copy.query('SELECT id, name FROM item ORDER BY id')).toEqual([
+        { id: 1, name: 'n1' },
+        { id: 2, name: 'changed' },
+        { id: 3, name: 'n3' },
+        { id: 4, name: 'n4' },
+      ])
+    })
+
+    it('a write after a save gets a save of its own', async () => {
+      const db = await openWithTable()
+      const seen = countedFiles()
+      await db.run('INSERT INTO item (id) VALUES (?)', [1])
+      await db.run('INSERT INTO item (id) VALUES (?)', [2])
+      expect(seen.writes).toBe(2)
+      const copy = await createTestSqliteDriver().open('t')
+      expect(await copy.query('SELECT id FROM item ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+    })
+
+    it('a failed save fails every write waiting for it; the next save holds them', async () => {
+      const db = await openWithTable()
+      const seen = countedFiles()
+      seen.failNext = true
+      const results = await Promise.allSettled([
+        db.run('INSERT INTO item (id) VALUES (?)', [1]),
+        db.transaction([{ sql: 'INSERT INTO item (id) VALUES (?)', params: [2] }]),
+      ])
+      expect(results.map((r) => r.status === 'rejected' && String(r.reason))).toEqual(['Error: disk full', 'Error: disk full'])
+      await db.run('INSERT INTO item (id) VALUES (?)', [3])
+      const copy = await createTestSqliteDriver().open('t')
+      expect(await copy.query('SELECT id FROM item ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
+    })
+
+    it('a failing statement is not saved and leaves the queued writes theirs', async () => {
+      const db = await openWithTable()
+      const seen = countedFiles()
+      const bad = db.run('INSERT INTO nowhere (id) VALUES (?)', [1])
+      const good = db.run('INSERT INTO item (id) VALUES (?)', [1])
+      await expect(bad).rejects.toThrow(/no such table/)
+      await good
+      expect(seen.writes).toBe(1)
+    })
+  })
+
+  it('runs statements again after their table is made anew, and more distinct statements than it keeps prepared', async () => {
+    const db = await openWithTable()
+    await db.run('INSERT INTO item (id, name) VALUES (?, ?)', [1, 'a'])
+    await db.run('DROP TABLE item')
+    await db.run('CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, extra TEXT)')
+    await db.run('INSERT INTO item (id, name) VALUES (?, ?)', [1, 'b'])
+    expect(await db.query('SELECT * FROM item')).toEqual([{ id: 1, name: 'b', extra: null }])
+    for (let i = 0; i < 100; i++) await db.query(`SELECT ${i} AS n FROM item WHERE id = ?`, [1])
+    expect(await db.query('SELECT 99 AS n FROM item WHERE id = ?', [1])).toEqual([{ n: 99 }])
+    expect(await db.query('SELECT 0 AS n FROM item WHERE id = ?', [1])).toEqual([{ n: 0 }])
+  })
+
   describe('engine load', () => {
     beforeEach(() => vi.useFakeTimers())
     afterEach(() => vi.useRealTimers())

@@ -52,6 +52,15 @@ describe('own unsent messages in the local chat tables', () => {
     expect(await unsent.unsentOf('12_3', 3)).toEqual([])
   })
 
+  it('an acknowledged message leaves the kept list at once and its row once the removal completes', async () => {
+    const a = message('已送达', '2026-12-28 11:30:00')
+    await unsent.keepUnsent(a)
+    const removal = unsent.acknowledged(a.uuid)
+    expect(await unsent.unsentOf('12_3', 3)).toEqual([])
+    await removal
+    expect(await db.getChatMessageById(a.uuid)).toBeNull()
+  })
+
   it('a resend of a failed message keeps one row, sending again', async () => {
     const a = message('重发', '2026-12-28 12:00:00')
     await unsent.keepUnsent(a)

@@ -27,6 +27,7 @@ function queue(uuid: string, work: () => Promise<unknown>): Promise<void> {
 
 export function keepUnsent(message: ChatMessage): Promise<void> {
   inFlight.add(message.uuid)
+  answered.delete(message.uuid)
   return queue(message.uuid, async () => {
     const db = SQLite.getInstance()
     if (await db.getChatMessageById(message.uuid)) return db.updateMessageSendStatus(message.uuid, 0)
@@ -35,14 +36,29 @@ export function keepUnsent(message: ChatMessage): Promise<void> {
   })
 }
 
-/** The server has it: nothing is left to keep. */
+/** Answered messages whose row is still to go; a list read meanwhile leaves them out. */
+const answered = new Set<string>()
+
+/**
+ * The server has it: nothing is left to keep. The row goes in a task of its own,
+ * after the answer has been handled and shown: the database write (and its save
+ * to the file) is bookkeeping the user does not wait for. Until it is done, a
+ * reload finds the row and offers a resend, which the server de-duplicates.
+ */
 export function acknowledged(uuid: string): Promise<void> {
   inFlight.delete(uuid)
-  return queue(uuid, () => SQLite.getInstance().deleteMessage(uuid))
+  answered.add(uuid)
+  const done = queue(uuid, async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await SQLite.getInstance().deleteMessage(uuid)
+  })
+  void done.then(() => answered.delete(uuid))
+  return done
 }
 
 export function failed(uuid: string): Promise<void> {
   inFlight.delete(uuid)
+  answered.delete(uuid)
   return queue(uuid, () => SQLite.getInstance().updateMessageSendStatus(uuid, 3))
 }
 
@@ -64,7 +80,7 @@ export async function unsentOf(sessionId: string, ownId: number | string): Promi
   const { list } = await SQLite.getInstance().getChatMessageList(sessionId, ownId, 1, KEPT_LIMIT)
   const peer = sessionId.split('_').find((id) => id !== String(ownId)) ?? ''
   return list
-    .filter((r) => r.direction === 'outgoing' && (Number(r.sendStatus) === 0 || Number(r.sendStatus) === 3))
+    .filter((r) => r.direction === 'outgoing' && !answered.has(r.uuid) && (Number(r.sendStatus) === 0 || Number(r.sendStatus) === 3))
     .map((r) => ({
       ...r,
       sendStatus: inFlight.has(r.uuid) ? 0 : 3,
