@@ -6,7 +6,8 @@
 // watched for as long, in the same run.
 import { io } from 'socket.io-client'
 import { median } from '../lib/figures.mjs'
-import { frameFigures, pageWithoutScripts, scriptFreeCopy, startRecording } from '../lib/scroll.mjs'
+import { collectRows, pageWithAllRows } from '../lib/rows.mjs'
+import { frameFigures, scriptFreeCopy, startRecording } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const ARCHIVED = 1000
@@ -57,7 +58,7 @@ function stopRecording() {
   return { frames: w.__frames.slice(1), longTasks: w.__longTasks }
 }
 
-/** Scrolls the list towards its far end a step a frame until it is there and `rows` rows are drawn. */
+/** Scrolls the list towards its far end a step a frame until it is there and holds `rows` rows. */
 function scrollBack(page, list, rows, timeoutMs) {
   return page.evaluate(
     ({ list, rows, timeoutMs, step }) =>
@@ -66,9 +67,11 @@ function scrollBack(page, list, rows, timeoutMs) {
         const start = performance.now()
         const tick = (now) => {
           const atEnd = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) < 2
-          if (atEnd && el.querySelectorAll('[data-test="room-msg"]').length >= rows) return resolve(undefined)
+          // The rows the list holds (with the system line): a windowed list mounts only those near the view.
+          const held = Math.max(el.querySelectorAll('[data-test="room-msg"]').length, el.dataset.rows ? Number(el.dataset.rows) + 1 : 0)
+          if (atEnd && held >= rows) return resolve(undefined)
           if (now - start > timeoutMs) {
-            const seen = `${el.querySelectorAll('[data-test="room-msg"]').length} rows, scrollTop ${el.scrollTop}, scrollHeight ${el.scrollHeight}, clientHeight ${el.clientHeight}`
+            const seen = `${held} rows, scrollTop ${el.scrollTop}, scrollHeight ${el.scrollHeight}, clientHeight ${el.clientHeight}`
             return reject(new Error(`the far end with ${rows} rows not reached in ${timeoutMs} ms (${seen})`))
           }
           el.scrollTop -= step
@@ -123,15 +126,25 @@ async function appRun(browser, url, base, n) {
     await page.locator(ROW).first().waitFor({ timeout: 20000 })
     await call(base, '/__dev/room/fill', { count: ARCHIVED + SHOWN })
     // 100 shown (the member's own arrival went to the archive) and the system line.
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 101, ROW, { timeout: 60000 })
+    await page.waitForFunction(
+      (list) => {
+        const el = document.querySelector(list)
+        // A windowed list mounts only the cards near the view and says how many it holds.
+        return Math.max(el.querySelectorAll('[data-test="room-msg"]').length, el.dataset.rows ? Number(el.dataset.rows) + 1 : 0) === 101
+      },
+      LIST,
+      { timeout: 60000 },
+    )
 
     const cdp = await context.newCDPSession(page)
+    // The copy holds every card drawn on the way back, as a list mounting them all would.
+    await page.evaluate(collectRows, LIST)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     await page.evaluate(startRecording)
     await scrollBack(page, LIST, ARCHIVED + SHOWN + 1, 300000)
     const scroll = await page.evaluate(stopRecording)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const copy = await page.evaluate(pageWithoutScripts)
+    const { html: copy } = await page.evaluate(pageWithAllRows, LIST)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
 
     await page.evaluate(startRecording)

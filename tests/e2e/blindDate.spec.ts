@@ -110,3 +110,48 @@ test('two members meet in the corner: arrival, card, member detail, rejoin after
     await b.context.close()
   }
 })
+
+test('a full room: scrolling back loads the archive, arrivals wait behind the pill, a tap on it brings them', async ({ browser, request }) => {
+  const aName = '角C' + randomInt(1e5)
+  const bName = '角D' + randomInt(1e5)
+  const a = await signedIn(browser, request, aName, '1')
+  const b = await signedIn(browser, request, bName, '2')
+  try {
+    await request.post(`${baseURL()}/__dev/members/pool`, { data: { count: 5, gender: '2' } })
+    await openCorner(a.page)
+    await attend(a.page)
+    await openCorner(b.page)
+    await attend(b.page)
+    await expect(arrivals(a.page, bName)).toHaveCount(1)
+    // 100 shown and 60 in the archive; only the cards near the view are in the page.
+    await request.post(`${baseURL()}/__dev/room/fill`, { data: { count: 160 } })
+    const list = a.page.locator(`${CORNER} [data-test="room-list"]`)
+    await expect(list).toHaveAttribute('data-rows', '100')
+    expect(await list.locator('[data-test="room-msg"]').count()).toBeLessThan(60)
+
+    // A finger flinging back until the archive is all loaded and the system line shows.
+    const system = a.page.locator(CORNER).getByText('欢迎来到线上相亲角，请文明交友，真诚相待。')
+    await expect(async () => {
+      await a.page.mouse.move(195, 600)
+      await a.page.mouse.wheel(0, -4000)
+      await expect(system).toBeInViewport({ timeout: 500 })
+      expect(Number(await list.getAttribute('data-rows'))).toBeGreaterThan(140)
+    }).toPass({ timeout: 30000 })
+
+    // Scrolled back: B's card waits and the pill counts it.
+    await b.page.locator(CORNER).getByRole('button', { name: '发送资料卡蹲对象' }).click()
+    await expect(a.page.locator(`${CORNER} [data-test="pill"]`)).toHaveText('1条新消息')
+    const cardOfB = a.page.locator(`${CORNER} [data-test="room-msg"][data-type="2"]`).filter({ hasText: bName })
+    await expect(cardOfB).toHaveCount(0)
+    await a.page.locator(`${CORNER} [data-test="pill"]`).click()
+    await expect(cardOfB).toBeInViewport()
+    await expect(a.page.locator(`${CORNER} [data-test="pill"]`)).toHaveCount(0)
+    if (shots) await a.page.screenshot({ path: `${shots}/corner-full.png` })
+    // A tap on a card still opens its member.
+    await cardOfB.locator('.bubble').click()
+    await expectTopRoute(a.page, 'pages/model/memberDetail/memberDetail')
+  } finally {
+    await a.context.close()
+    await b.context.close()
+  }
+})
