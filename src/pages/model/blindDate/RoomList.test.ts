@@ -3,7 +3,7 @@
 // system line stays at the far end and a card's tap still opens its member.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { storeKey } from 'vuex'
 import { TOKENKEY } from '@/config'
 import { navigateTo } from '@/platform/navigation'
@@ -21,7 +21,7 @@ const settle = async () => {
   await nextTick()
 }
 const card = (n: number): RoomMessage => Object.freeze({ userId: 1000 + n, nickname: `会员${n}`, gender: '2', type: 2, presentAddress: '苏州市', IncomeMin: '5000', IncomeMax: `${8000 + n}` })
-const SYSTEM: RoomMessage = Object.freeze({ type: 0, nickname: '相亲角', message: '欢迎来到线上相亲角' })
+const SYSTEM: RoomMessage = Object.freeze({ userId: 0, type: 0, nickname: '相亲角', message: '欢迎来到线上相亲角' })
 
 let store: AppStore
 beforeEach(() => {
@@ -34,7 +34,7 @@ beforeEach(() => {
 function roomOf(count: number) {
   // Newest first, as the store keeps the shown list.
   const messages = Array.from({ length: count }, (_, i) => card(count - 1 - i))
-  const wrapper = mount(RoomList, { props: { messages, systemLine: SYSTEM }, global: { provide: { [storeKey]: store } } })
+  const wrapper = mount(RoomList, { props: { messages: () => messages, systemLine: SYSTEM }, global: { provide: { [storeKey]: store } } })
   const cards = () => wrapper.findAll('[data-test="room-msg"][data-type="2"]').map((c) => c.find('.name').text())
   return { wrapper, messages, cards }
 }
@@ -59,7 +59,7 @@ describe('RoomList', () => {
     await settle()
     const kept = wrapper.findAll('[data-test="room-msg"][data-type="2"]').map((c) => c.element)
     const next = [card(101), card(100), ...messages.slice(0, 98)]
-    await wrapper.setProps({ messages: next })
+    await wrapper.setProps({ messages: () => next })
     await settle()
     expect(cards().slice(0, 4)).toEqual(['会员101', '会员100', '会员99', '会员98'])
     expect(wrapper.attributes('data-rows')).toBe('100')
@@ -70,10 +70,25 @@ describe('RoomList', () => {
   it('older messages loaded back join at the far end; a tap on a card opens its member', async () => {
     const { wrapper, messages, cards } = roomOf(3)
     await settle()
-    await wrapper.setProps({ messages: [...messages, card(-1)] })
+    await wrapper.setProps({ messages: () => [...messages, card(-1)] })
     await settle()
     expect(cards()).toEqual(['会员2', '会员1', '会员0', '会员-1'])
     await wrapper.findAll('[data-test="room-msg"][data-type="2"]')[1].find('.bubble').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls[0][0]).toContain('id=1001')
+  })
+
+  it('follows arrivals through its getter without the page holding it drawing again', async () => {
+    const shown = shallowRef([card(1), card(0)])
+    let pageDraws = 0
+    const Page = defineComponent(() => () => {
+      pageDraws++
+      return h(RoomList, { messages: () => shown.value, systemLine: SYSTEM })
+    })
+    const wrapper = mount(Page, { global: { provide: { [storeKey]: store } } })
+    await settle()
+    shown.value = [card(2), ...shown.value]
+    await settle()
+    expect(wrapper.findAll('[data-test="room-msg"][data-type="2"]').map((c) => c.find('.name').text())).toEqual(['会员2', '会员1', '会员0'])
+    expect(pageDraws).toBe(1)
   })
 })
