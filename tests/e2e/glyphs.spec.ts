@@ -55,6 +55,8 @@ test('home tab, member detail and the conversations tab draw the brush word and 
   await openRoute(page, `/pages/model/memberDetail/memberDetail?id=${other.member.id}&nickname=x`)
   const detail = page.locator('[data-route="pages/model/memberDetail/memberDetail"]')
   await expect(detail.getByText('基本资料')).toBeVisible()
+  // The rows are named from the dictionaries, which may still be loading this soon after the start.
+  await expect.poll(() => detail.locator('.pairs').first().locator('[data-test="basic-row"]').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(6)
   await page.waitForTimeout(400)
   await shot(page, 'member-detail')
   await expectOwnFont(detail.getByLabel('聊天'), 'member detail chat icon')
