@@ -40,12 +40,16 @@ test('the feed shows seeded posts with their pictures, refreshes on a pull and l
   // The three-picture post: every cell's picture has loaded from the image server.
   const triple = mine.filter({ hasText: `风景${tag}-1` })
   await expect(triple.locator('.grid[data-kind="triple"] img')).toHaveCount(3)
+  // Pictures load as they come into view; posts of tests running beside this one can push it down.
+  await triple.scrollIntoViewIfNeeded()
   await expect
     .poll(() => triple.locator('.grid img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true)
   // The single picture becomes visible at its own shape once loaded.
   await expect(mine.filter({ hasText: `风景${tag}-2` }).locator('.single')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
   await expect(mine.first().locator('.info')).toContainText('现居苏州市')
+  // A pull starts only at the top of the list.
+  await page.locator(`${POSTS} .list-area`).evaluate((el) => el.scrollTo({ top: 0 }))
 
   await page.route('**/api/auth/v1/posts/list**', async (route) => {
     await new Promise((r) => setTimeout(r, 600))
@@ -115,7 +119,10 @@ test('with AUTONYM_POST "1" an unverified member\'s "发布" shows the real-name
     }
     await route.fulfill({ response: res, json: body })
   })
+  // The gate reads the settings the home page asks for; tap once they have come.
+  const settings = page.waitForResponse((r) => /\/api\/auth\/v1\/settings\?.*AUTONYM_POST/.test(decodeURIComponent(r.url())))
   await openFeed(page, request, { identity: '2' })
+  await settings
   await page.locator(`${POSTS} .publish`).click()
   await expectTopRoute(page, 'pages/popup/modal')
   await expect(page.getByText('请先完成实名,详实的资料和认证是真诚相亲的开始')).toBeVisible()
