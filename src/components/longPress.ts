@@ -58,8 +58,8 @@ export const resetLongPressGuard = resetReleaseGuard
 
 // ---- the press itself -----------------------------------------------------
 
-export function useLongPress(options: LongPressOptions): LongPressHandlers {
-  const ms = options.ms ?? LONG_PRESS_MS
+/** One gesture at a time: the timer, where the finger went down, whether it fired. */
+function pressCore(ms: number, onLong: () => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
   let x = 0
   let y = 0
@@ -73,34 +73,103 @@ export function useLongPress(options: LongPressOptions): LongPressHandlers {
     if (fired) return
     fired = true
     guardRelease()
-    options.longpress()
+    onLong()
   }
-  const on: LongPressHandlers['on'] = {
-    pointerdown(e) {
+  return {
+    cancel,
+    fired: () => fired,
+    down(e: PointerEvent): boolean {
       fired = false
-      if (e.button !== undefined && e.button > 0) return
+      if (e.button !== undefined && e.button > 0) return false
       x = e.clientX
       y = e.clientY
       cancel()
       timer = setTimeout(fire, ms)
+      return true
     },
-    pointermove(e) {
+    move(e: PointerEvent): void {
       if (timer && Math.hypot(e.clientX - x, e.clientY - y) > SLOP_PX) cancel()
     },
-    pointerup: cancel,
-    pointercancel: cancel,
-    pointerleave: cancel,
-    contextmenu(e) {
+    contextmenu(e: Event): void {
       e.preventDefault()
       // A touch screen's own long-press gesture comes after our timer.
       if (!fired) fire()
     },
+  }
+}
+
+export function useLongPress(options: LongPressOptions): LongPressHandlers {
+  const core = pressCore(options.ms ?? LONG_PRESS_MS, () => options.longpress())
+  const on: LongPressHandlers['on'] = {
+    pointerdown: (e) => void core.down(e),
+    pointermove: core.move,
+    pointerup: core.cancel,
+    pointercancel: core.cancel,
+    pointerleave: core.cancel,
+    contextmenu: core.contextmenu,
     click(e) {
-      if (fired) return
+      if (core.fired()) return
       options.click?.(e)
     },
   }
-  return { on, afterLong: () => fired, cancel }
+  return { on, afterLong: core.fired, cancel: core.cancel }
+}
+
+export interface DelegatedLongPress<T> {
+  /** Which item, if any, an event's target lies in, and the element that stands for it. */
+  find(target: Element): { item: T; el: Element } | null
+  longpress(item: T): void
+  ms?: number
+}
+
+/**
+ * The long presses of many items through one set of listeners on the element
+ * holding them: a long list mounts rows often, and listeners per row cost each
+ * mount. The same gesture as `useLongPress` on each item: the finger leaving
+ * the item (a pointerout beyond it) ends the press as a pointerleave would.
+ * Returns the function that takes the listeners away.
+ */
+export function delegateLongPress<T>(root: HTMLElement, options: DelegatedLongPress<T>): () => void {
+  let pressed: { item: T; el: Element } | null = null
+  const core = pressCore(options.ms ?? LONG_PRESS_MS, () => {
+    if (pressed) options.longpress(pressed.item)
+  })
+  const found = (e: Event) => (e.target instanceof Element ? options.find(e.target) : null)
+  const listeners: [string, (e: any) => void][] = [
+    [
+      'pointerdown',
+      (e: PointerEvent) => {
+        pressed = found(e)
+        if (!pressed) return core.cancel()
+        core.down(e)
+      },
+    ],
+    ['pointermove', (e: PointerEvent) => core.move(e)],
+    ['pointerup', core.cancel],
+    ['pointercancel', core.cancel],
+    [
+      'pointerout',
+      (e: PointerEvent) => {
+        const to = e.relatedTarget
+        if (pressed && !(to instanceof Node && pressed.el.contains(to))) core.cancel()
+      },
+    ],
+    [
+      'contextmenu',
+      (e: Event) => {
+        const at = found(e)
+        if (!at) return
+        // The system's own gesture on another item than the one pressed is a press of its own.
+        if (!pressed || pressed.el !== at.el) pressed = at
+        core.contextmenu(e)
+      },
+    ],
+  ]
+  for (const [type, fn] of listeners) root.addEventListener(type, fn)
+  return () => {
+    core.cancel()
+    for (const [type, fn] of listeners) root.removeEventListener(type, fn)
+  }
 }
 
 /** The older call form: `longPressHandlers(fire, ms)`. */

@@ -1,5 +1,7 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
+import { io } from 'socket.io-client'
+import { encodePng } from '../../devserver/png'
 import { baseURL, centre, createMember, expectTopRoute, holdAt, openRoute, openSignedIn, type Point } from './helpers'
 
 const CHAT = '[data-route="pages/model/chat/chat"]'
@@ -98,4 +100,69 @@ test('the release of a long press on a conversation leaves its menu open; only a
   await confirm.tap()
   await expect(rows.filter({ hasText: name })).toHaveCount(0)
   await expect(rows).toHaveCount(5)
+})
+
+test('in a chat, a long press on a picture or a text opens the message menu, a tap on the picture shows it, a tap on the peer\'s avatar opens the member', async ({ page, request }) => {
+  const a = await createMember(request, card(nick('甲'), '1'))
+  const b = await createMember(request, { ...card(nick('乙'), '2'), avatar: 'project/avatar/2.png' })
+  const sessionId = await seed(request, a.member.id, b.member.id, 3)
+  await openSignedIn(page, a.token)
+  await expectTopRoute(page, 'pages/index/index')
+  await openRoute(page, `/pages/model/chat/chat?toId=${b.member.id}&toNickname=${encodeURIComponent(b.member.nickname)}&sessionId=${sessionId}`)
+  await expect(page.locator(CHAT).getByText('第3条消息')).toBeVisible()
+
+  // The other member sends a picture and a line over the chat connection.
+  const uploaded = await request.post(`${baseURL()}/api/auth/v1/upload/im`, {
+    headers: { authorization: `Bearer ${b.token}` },
+    multipart: { IM: { name: 'p.png', mimeType: 'image/png', buffer: encodePng(48, 48, () => [200, 80, 80, 255]) } },
+  })
+  const url = (await uploaded.json()).data.url as string
+  const client = io(baseURL(), { auth: { token: b.token }, transports: ['websocket'], reconnection: false, forceNew: true })
+  try {
+    await new Promise<void>((resolve, reject) => client.once('connect', () => resolve()).once('connect_error', reject))
+    const to = { userId: a.member.id }
+    await client.timeout(10000).emitWithAck('private', { uuid: `p-${randomInt(1e9)}`, toInfo: to, message: '', url, messageType: 'image' })
+    await client.timeout(10000).emitWithAck('private', { uuid: `t-${randomInt(1e9)}`, toInfo: to, message: '看图', url: '', messageType: 'text' })
+  } finally {
+    client.close()
+  }
+  const picture = page.locator(`${CHAT} [data-test="picture"]`)
+  await expect(picture).toHaveAttribute('src', /IM\/.*token=/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48)
+
+  const menu = page.locator(CHAT).getByRole('dialog', { name: '消息操作' })
+  const preview = page.locator('.van-image-preview')
+  // A long press on the picture: the menu, and its release shows no preview.
+  await holdAt(page, await centre(picture))
+  await expect(menu).toBeVisible()
+  await expect(preview).toBeHidden()
+  await menu.getByRole('button', { name: '复制' }).tap()
+  await expect(menu).toBeHidden()
+
+  // A tap on it shows it.
+  await picture.tap()
+  await expect(preview).toBeVisible()
+  await preview.tap()
+  await expect(preview).toBeHidden()
+
+  // The peer's text takes a long press too; a finger that moves away is no press.
+  const line = page.locator(`${CHAT} .bubble-row:not(.own) [data-test="bubble"]`).filter({ hasText: '看图' })
+  const at = await centre(line)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + 40 }] })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(menu).toBeHidden()
+  await holdAt(page, at)
+  await expect(menu).toBeVisible()
+  await menu.getByRole('button', { name: '复制' }).tap()
+  await expect(menu).toBeHidden()
+
+  // The peer's avatar, drawn from the image server, opens the member.
+  const avatar = page.locator(`${CHAT} .bubble-row:not(.own) .avatar`).last()
+  await expect(avatar).toHaveCSS('background-image', /project\/avatar\/2\.png\?token=/)
+  await avatar.tap()
+  await expectTopRoute(page, 'pages/model/memberDetail/memberDetail')
 })

@@ -94,3 +94,34 @@ describe('ChatList rows that draw from the newer row', () => {
     expect([draws.get('n1'), draws.get('n2')]).toEqual([1, 1])
   })
 })
+
+describe('ChatList long presses', () => {
+  it('a long press on a pressable element of a row names that row, after rows moved; elsewhere nothing', async () => {
+    const rows: Row[] = Array.from({ length: 3 }, (_, i) => reactive({ uuid: `m${i}`, text: `第${i}条` }))
+    const version = ref(0)
+    const wrapper = mount(ChatList, {
+      attachTo: document.body,
+      props: { rows, changes: () => version.value, press: '.bubble' },
+      slots: { row: (p: { row: { uuid: string } }) => h('div', [h('span', { class: 'bubble' }, (p.row as Row).text), h('i', '时间')]) },
+    })
+    await frame()
+    await nextTick()
+    rows.unshift(reactive({ uuid: 'new', text: '新' }))
+    version.value++
+    await nextTick()
+    await frame()
+    await nextTick()
+    const hold = async (el: Element) => {
+      el.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0, clientX: 5, clientY: 5 }))
+      await new Promise((r) => setTimeout(r, 550))
+      el.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }))
+      await new Promise((r) => setTimeout(r, 650))
+    }
+    const bubbles = wrapper.findAll('.bubble')
+    expect(bubbles.map((b) => b.text())).toEqual(['新', '第0条', '第1条', '第2条'])
+    await hold(bubbles[2].element)
+    await hold(wrapper.findAll('i')[0].element)
+    expect(wrapper.emitted('longPress')).toEqual([[rows[2]]])
+    wrapper.unmount()
+  })
+})
