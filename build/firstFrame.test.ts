@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { absoluteUrls, withFirstFrames, type FirstFrames } from './firstFrame'
+import { absoluteUrls, drawnHtml, withFirstFrames, type FirstFrames } from './firstFrame'
 
 const built = `<!doctype html><html><head><link rel="stylesheet" crossorigin href="/assets/index-a.css"></head><body><div id="app"></div></body></html>`
 const frames: FirstFrames = {
@@ -61,5 +61,22 @@ describe('the first frame written into index.html', () => {
     ['url(#clip)', 'url(#clip)'],
   ])('%s in /assets/a.css reads %s', (from, to) => {
     expect(absoluteUrls(`.a{background:${from}}`, '/assets/a.css')).toBe(`.a{background:${to}}`)
+  })
+})
+
+describe('the drawn part of the first page', () => {
+  it('keeps a hidden element in place but leaves its content and its picture out', () => {
+    const window = new Window()
+    const root = window.document.createElement('div')
+    root.innerHTML =
+      '<div class="bar" hidden><img src="/tab.png"><span>信息</span></div>' +
+      '<img class="icon" hidden src="/off.png" srcset="/off@2x.png 2x">' +
+      '<div class="page"><img src="/logo.png"><p>登录</p></div>'
+    const hidden = (el: Element) => el.hasAttribute('hidden')
+    expect(drawnHtml(root as unknown as Element, hidden)).toBe(
+      '<div class="bar" hidden=""></div><img class="icon" hidden=""><div class="page"><img src="/logo.png"><p>登录</p></div>',
+    )
+    // The page itself is left as it was.
+    expect(root.querySelectorAll('img')).toHaveLength(3)
   })
 })

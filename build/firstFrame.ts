@@ -65,17 +65,19 @@ export function withFirstFrames(indexHtml: string, frames: FirstFrames, readCss:
     return (css ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>` : '') + f.html
   }
   // Over the app's element (whose frame is empty until its first page is in),
-  // sized as it is; inert: a tap or a key there would be lost on takeover.
+  // sized as it is; inert: a tap or a key there would be lost on takeover. The
+  // signed-out frame is written in place, so the parser draws it as it reads it;
+  // the signed-in one is cloned over it by a script as the body is read, and the
+  // copy stays hidden until then (no frame shows the other page's copy).
   const style =
     `<style>#${FIRST_FRAME_ID}{position:fixed;inset:0;z-index:2147483647}` +
-    `html:not([data-first-frame]) #${FIRST_FRAME_ID}{display:none}</style>`
+    `html:not([data-first-frame]) #${FIRST_FRAME_ID},html[data-first-frame=in] #${FIRST_FRAME_ID}:not([data-shown=in]){display:none}</style>`
   const body =
-    `<template id="${FIRST_FRAME_ID}-out">${content(frames.signedOut)}</template>` +
+    `<div id="${FIRST_FRAME_ID}" inert aria-hidden="true">${content(frames.signedOut)}</div>` +
     `<template id="${FIRST_FRAME_ID}-in">${content(frames.signedIn)}</template>` +
-    `<div id="${FIRST_FRAME_ID}" inert aria-hidden="true"></div>` +
-    `<script>(function(){var k=document.documentElement.getAttribute('data-first-frame');` +
-    `var t=k&&document.getElementById('${FIRST_FRAME_ID}-'+k);` +
-    `if(t)document.getElementById('${FIRST_FRAME_ID}').appendChild(t.content.cloneNode(true))})()</script>`
+    `<script>(function(){if(document.documentElement.getAttribute('data-first-frame')!=='in')return;` +
+    `var c=document.getElementById('${FIRST_FRAME_ID}'),t=document.getElementById('${FIRST_FRAME_ID}-in');` +
+    `c.replaceChildren(t.content.cloneNode(true));c.setAttribute('data-shown','in')})()</script>`
   if (!indexHtml.includes('</head>') || !indexHtml.includes('<div id="app">')) throw new Error('index.html has no head or app element')
   return indexHtml
     .replace('</head>', `${style}<script>${chooserScript()}</script></head>`)
@@ -112,16 +114,37 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
 }
 
 /**
+ * The content of `root` as it is drawn. What is not displayed is not drawn:
+ * its content (and the pictures it would load) is left out; the element itself
+ * stays, so no selector of its neighbours reads it differently. Runs in the
+ * recording page (written out as text there), so it uses nothing from outside.
+ */
+export function drawnHtml(root: Element, hidden: (el: Element) => boolean): string {
+  const copy = root.cloneNode(true) as Element
+  const live = [...root.querySelectorAll('*')]
+  const copied = [...copy.querySelectorAll('*')]
+  live.forEach((el, i) => {
+    if (!hidden(el)) return
+    // (Inside an element emptied before, it is already out of the copy.)
+    const c = copied[i]
+    c.replaceChildren()
+    c.removeAttribute('src')
+    c.removeAttribute('srcset')
+  })
+  return copy.innerHTML
+}
+
+/**
  * Runs in the page from its first script: records the app element the first
  * time a page host with content is in it. A mutation record is handled after
  * the update that made it, so this is the frame the app paints first.
  */
-function watchFirstPage() {
+function watchFirstPage(drawn: typeof drawnHtml) {
   const seen = () => {
     const app = document.getElementById('app')
     if (!app?.querySelector('.page-host > *')) return false
     ;(window as any).__firstFrame = {
-      html: app.innerHTML,
+      html: drawn(app, (el) => getComputedStyle(el).display === 'none'),
       stylesheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')),
     }
     return true
@@ -148,7 +171,7 @@ export async function captureFirstFrames(outDir: string): Promise<FirstFrames> {
       try {
         // The backend never answers: the first frame is drawn before any reply can come.
         await context.route('**/*', (route) => (route.request().url().startsWith(origin + '/') ? route.continue() : undefined))
-        await context.addInitScript(watchFirstPage)
+        await context.addInitScript({ content: `(${watchFirstPage})(${drawnHtml})` })
         if (token) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
         const page = await context.newPage()
         await page.goto(origin + '/', { waitUntil: 'commit' })
