@@ -3,8 +3,11 @@
 
 /**
  * Runs in the page from document start. Each animation frame checks the selector;
- * the frame that finds it visible paints right after its callbacks, so a task
- * queued then runs after that paint.
+ * the frame that finds it visible paints right after its callbacks: its time is
+ * the figure. The report goes from a task queued then, which runs after that
+ * paint but may wait behind the page's other tasks (while a page loads, the
+ * browser runs network replies before timers), so that later time is only
+ * reported beside it.
  * @param {string} selector
  */
 function watchPaint(selector) {
@@ -13,6 +16,7 @@ function watchPaint(selector) {
   const shown = (el) => loaded(el) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
   const tick = () => {
     if (![...document.querySelectorAll(selector)].some(shown)) return requestAnimationFrame(tick)
+    const frame = performance.now()
     setTimeout(() => {
       const at = performance.now()
       const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
@@ -20,7 +24,7 @@ function watchPaint(selector) {
         .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
         .map((e) => e.name)
       // @ts-ignore the binding is exposed by the runner
-      window.__benchPainted({ at, loaded })
+      window.__benchPainted({ frame, at, loaded })
     }, 0)
   }
   requestAnimationFrame(tick)
@@ -30,21 +34,23 @@ function watchPaint(selector) {
  * @typedef {{ selector: string, cpuThrottle?: number, timeoutMs?: number,
  *   onResponse?: (r: import('playwright-core').Response) => void,
  *   storage?: Record<string, string>,
- *   onPainted?: (r: { ms: number, loaded: string[], page: import('playwright-core').Page }) => Promise<void> }} PaintOptions
+ *   onPainted?: (r: { ms: number, reportedMs: number, loaded: string[], page: import('playwright-core').Page }) => Promise<void> }} PaintOptions
  * `storage` is put into localStorage before the page's first script, as a
  * returning user's phone holds it. onPainted runs before the context closes,
  * while response bodies can still be read.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {PaintOptions} opts
- * @returns {Promise<{ ms: number, loaded: string[] }>} ms from navigation start
+ * @returns {Promise<{ ms: number, reportedMs: number, loaded: string[] }>} ms from navigation
+ *   start to the frame that paints it; reportedMs to the task after that paint,
+ *   when `loaded` (the resources loaded by then) is read
  */
 export async function timeToPaint(browser, url, opts) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true })
   try {
-    /** @type {(v: { at: number, loaded: string[] }) => void} */
+    /** @type {(v: { frame: number, at: number, loaded: string[] }) => void} */
     let report = () => {}
-    /** @type {Promise<{ at: number, loaded: string[] }>} */
+    /** @type {Promise<{ frame: number, at: number, loaded: string[] }>} */
     const done = new Promise((resolve) => (report = resolve))
     await context.exposeFunction('__benchPainted', (v) => report(v))
     await context.addInitScript(watchPaint, opts.selector)
@@ -61,7 +67,7 @@ export async function timeToPaint(browser, url, opts) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle ?? 1 })
     await page.goto(url, { waitUntil: 'commit' })
     const result = await withTimeout(done, opts.timeoutMs ?? 30000, `${opts.selector} not painted at ${url}`)
-    const painted = { ms: result.at, loaded: result.loaded }
+    const painted = { ms: result.frame, reportedMs: result.at, loaded: result.loaded }
     await opts.onPainted?.({ ...painted, page })
     return painted
   } finally {

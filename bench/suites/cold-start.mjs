@@ -1,7 +1,7 @@
-// Cold start on a slow phone (4x CPU), navigation start to what the user waits
-// for, on the two roads into the app, each as a ratio to a bare Vue page built
-// by the same config and plugins and drawing a line of Chinese text, measured
-// alternately in the same run:
+// Cold start on a slow phone (4x CPU), navigation start to the frame that
+// paints what the user waits for, on the two roads into the app, each as a
+// ratio to a bare Vue page built by the same config and plugins and drawing a
+// line of Chinese text, measured alternately in the same run:
 // - signed out: the sign-in page painted (and, reported beside it, the app's own
 //   sign-in page that takes taps, once it has taken over index.html's copy);
 // - signed in, as a returning user (token and what the app stored on an
@@ -65,7 +65,7 @@ export async function run(ctx) {
     { name: 'signed out', url: app.url, selector: SIGN_IN },
     { name: 'signed in', url: app.url, selector: FIRST_CARD_PICTURE, storage: stored },
     { name: 'signed out, taken over', url: app.url, selector: SIGN_IN_TAKEN_OVER },
-  ].map((t) => ({ ...t, samples: /** @type {number[]} */ ([]) }))
+  ].map((t) => ({ ...t, samples: /** @type {number[]} */ ([]), reported: /** @type {number[]} */ ([]) }))
   const once = (t) => timeToPaint(browser, t.url, { selector: t.selector, storage: t.storage, cpuThrottle: CPU_THROTTLE })
   // One unrecorded load each warms the servers and the OS file cache.
   for (const t of targets) await once(t)
@@ -74,10 +74,16 @@ export async function run(ctx) {
     // Rotate the order so a drift in machine load falls on all alike.
     for (let k = 0; k < targets.length; k++) {
       const t = targets[(i + k) % targets.length]
-      t.samples.push((await once(t)).ms)
+      const r = await once(t)
+      t.samples.push(r.ms)
+      t.reported.push(r.reportedMs)
     }
   }
-  for (const t of targets) ctx.log(`  ${t.name}: median ${median(t.samples).toFixed(0)} ms of ${t.samples.map((s) => s.toFixed(0)).join(', ')}`)
+  for (const t of targets) {
+    ctx.log(`  ${t.name}: median ${median(t.samples).toFixed(0)} ms of ${t.samples.map((s) => s.toFixed(0)).join(', ')}`)
+    // Where the page's tasks hold back a timer queued at that frame.
+    ctx.log(`    task after that paint: median ${median(t.reported).toFixed(0)} ms of ${t.reported.map((s) => s.toFixed(0)).join(', ')}`)
+  }
   const [bareMs, outMs, inMs, takenOverMs] = targets.map((t) => median(t.samples))
   const label = `cold start at ${CPU_THROTTLE}x CPU`
   return [
