@@ -1,7 +1,7 @@
 // Start-up: the app-wide objects are made once, in this order, then the app is
 // mounted and the launch and show handlers run. What the first page does not
 // need (the local database and chat files, the permission state) is set up
-// once it is drawn.
+// once it is drawn, with its first cards when signed in.
 import { createApp } from 'vue'
 import { initStorage } from './platform/storage'
 import App from './App.vue'
@@ -26,11 +26,16 @@ import { afterNextPaint } from './platform/paint'
 import { holdSqliteEngine } from './platform/sqlite'
 import { installEntryPage } from './app/entryPage'
 import { keepSignedInHint, takeOverFirstFrame } from './app/firstFrame'
+import { askFirstPage } from './pages/index/components/firstPage'
+
+const FIRST_PAGE_WAIT_MS = 3000
 
 async function start(): Promise<void> {
   ignoreHandledRejections((reason) => reason instanceof NetworkFailure)
   await initStorage()
   keepSignedInHint()
+  // Signed in, the home list's first page leaves now, ahead of the mount and the user record.
+  const firstPage = hasToken() ? askFirstPage() : null
   const releaseSqliteEngine = holdSqliteEngine()
   void popupManager
 
@@ -62,8 +67,14 @@ async function start(): Promise<void> {
   onLaunch(deps)
   onShow(deps)
   await first
-  // Drawn before the local database's set-up and its engine compete with it.
+  // Drawn before the local database's set-up and its engine compete with it;
+  // signed in, the first cards too (their reply, then a frame), or for at most
+  // a few seconds on a slow network.
   await afterNextPaint()
+  if (firstPage) {
+    await Promise.race([firstPage, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
+    await afterNextPaint()
+  }
   const permissions = import('./platform/permissions')
   void permissions.then((p) => p.refreshPermissions())
   SQLite.getInstance()

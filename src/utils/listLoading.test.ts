@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { afterNextPaint } from '@/platform/paint'
-import { loadingAfterPaint } from './listLoading'
+import { firstScreenFirst, loadingAfterPaint } from './listLoading'
 
 it('is on at once, and off only once the frame after loading is painted; a load started before then keeps it on', async () => {
   const now = ref(false)
@@ -26,4 +26,22 @@ it('is on at once, and off only once the frame after loading is painted; a load 
   await afterNextPaint()
   await afterNextPaint()
   expect(shown.value).toBe(true)
+})
+
+it('draws the first screen alone until it is painted, once: later rows draw whole at once', async () => {
+  const rows = ref(0)
+  const partial = firstScreenFirst(() => rows.value > 0)
+  expect(partial.value).toBe(false)
+  rows.value = 15
+  await nextTick()
+  expect(partial.value).toBe(true)
+  await afterNextPaint()
+  await afterNextPaint()
+  expect(partial.value).toBe(false)
+  // Emptied by a refresh and filled again: no second partial draw.
+  rows.value = 0
+  await nextTick()
+  rows.value = 15
+  await nextTick()
+  expect(partial.value).toBe(false)
 })

@@ -18,8 +18,12 @@ vi.mock('@/api/user', async (importOriginal) => ({
   weightedRecommendation: weighted,
 }))
 
+import { TOKENKEY } from '@/config'
+import { afterNextPaint } from '@/platform/paint'
+import { installStorage, memoryBackend, setStorageSync } from '@/platform/storage'
 import allPageItem from './allPageItem.vue'
 import userItem from './userItem.vue'
+import { askFirstPage } from './firstPage'
 
 const members = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `会员${from + i}`, album: i % 2 ? [] : [{ image: 'project/a.png', status: '1' }] }))
@@ -46,6 +50,13 @@ beforeEach(() => {
   sent.length = 0
 })
 
+/** The first page's reply handled and drawn whole (its first screen is drawn alone until painted). */
+async function loaded() {
+  await flushPromises()
+  await afterNextPaint()
+  await flushPromises()
+}
+
 describe('the home list', () => {
   it('asks for the recommendations before the dictionaries', async () => {
     weighted.mockImplementation(() => {
@@ -54,7 +65,7 @@ describe('the home list', () => {
     })
     const { wrapper } = mountList()
     await (wrapper.vm as unknown as { init(): Promise<void> }).init()
-    await flushPromises()
+    await loaded()
     expect(sent[0]).toBe('recommendations')
     expect(sent).toHaveLength(25)
     expect(wrapper.findAll('.member-card')).toHaveLength(15)
@@ -64,7 +75,7 @@ describe('the home list', () => {
     weighted.mockImplementation(({ page }: { page: number }) => (page === 1 ? reply(members(1, 15), 16) : reply(members(16, 1), 16)))
     const { wrapper } = mountList()
     await (wrapper.vm as unknown as { init(): Promise<void> }).init()
-    await flushPromises()
+    await loaded()
     expect(weighted).toHaveBeenCalledWith({ page: 1, pageSize: 15 }, { catch: true })
     expect(wrapper.findAll('.member-card')).toHaveLength(15)
     expect(wrapper.findAll('.member-card').map((c) => c.attributes('data-kind')).slice(0, 2)).toEqual(['tu', 'text'])
@@ -81,7 +92,7 @@ describe('the home list', () => {
     weighted.mockImplementation(() => reply([], 0))
     const { wrapper } = mountList()
     await (wrapper.vm as unknown as { init(): Promise<void> }).init()
-    await flushPromises()
+    await loaded()
     expect(wrapper.find('[data-test="list-footer"]').exists()).toBe(false)
     expect(wrapper.find('[data-kind="que"]').exists()).toBe(true)
     // Personalised recommendation is on by default, so the searching card shows.
@@ -95,7 +106,7 @@ describe('the home list', () => {
       .mockImplementationOnce(() => reply(members(16, 15), 40))
     const { wrapper } = mountList()
     await (wrapper.vm as unknown as { init(): Promise<void> }).init()
-    await flushPromises()
+    await loaded()
     await wrapper.get('.more').trigger('click')
     await flushPromises()
     expect(wrapper.get('[data-test="list-footer"]').text()).toBe('上拉或点击加载更多')
@@ -112,7 +123,7 @@ describe('the home list', () => {
       weighted.mockImplementation(({ page }: { page: number }) => reply(members(page * 15 - 14, 15), 30))
       const { wrapper } = mountList()
       await (wrapper.vm as unknown as { init(): Promise<void> }).init()
-      await flushPromises()
+      await loaded()
       const first = wrapper.findAllComponents(userItem)[0]
       expect(first.props('now')).toBe(new Date(2025, 5, 15).getTime())
       expect(first.get('.photo img').attributes('src')).toMatch(/&t=20250615$/)
@@ -124,5 +135,39 @@ describe('the home list', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('draws the banner and the first screen\'s cards first, and the rest with the footer once they are painted', async () => {
+    weighted.mockImplementation(() => reply(members(1, 15), 40))
+    const { wrapper } = mountList()
+    await (wrapper.vm as unknown as { init(): Promise<void> }).init()
+    await flushPromises()
+    expect(wrapper.findAll('.member-card').map((c) => c.text())).toEqual([
+      expect.stringContaining('会员1'),
+      expect.stringContaining('会员2'),
+      expect.stringContaining('会员3'),
+    ])
+    expect(wrapper.find('[data-test="list-footer"]').exists()).toBe(false)
+    await afterNextPaint()
+    await flushPromises()
+    expect(wrapper.findAll('.member-card')).toHaveLength(15)
+    expect(wrapper.get('[data-test="list-footer"]').text()).toBe('上拉或点击加载更多')
+    expect(weighted).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes the first page asked at launch instead of asking it again', async () => {
+    installStorage(memoryBackend())
+    setStorageSync(TOKENKEY, 'tok')
+    weighted.mockImplementation(({ page }: { page: number }) => reply(members(page * 15 - 14, 15), 30))
+    void askFirstPage()
+    const { wrapper } = mountList()
+    await (wrapper.vm as unknown as { init(): Promise<void> }).init()
+    await loaded()
+    expect(weighted.mock.calls).toEqual([[{ page: 1, pageSize: 15 }, { catch: true }]])
+    expect(wrapper.findAll('.member-card')).toHaveLength(15)
+    // A later page is the list's own request.
+    await wrapper.get('.more').trigger('click')
+    await flushPromises()
+    expect(weighted.mock.calls.map((c) => c[0])).toEqual([{ page: 1, pageSize: 15 }, { page: 2, pageSize: 15 }])
   })
 })

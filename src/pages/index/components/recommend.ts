@@ -7,6 +7,8 @@ import type { MemberCard } from '@/utils/memberCard'
 import { isVerified } from '../../model/memberDetail/gates'
 
 export const PAGE_SIZE = 15
+/** Member cards that fill a tall phone's screen below the banner (a photo card is about 500 px high). */
+export const FIRST_SCREEN_CARDS = 3
 export const DETAIL_ROUTE = '/pages/model/memberDetail/memberDetail'
 export const GALLERY_ROUTE = '/pages/model/gallery/gallery'
 export const CERTIFICATION_ROUTE = '/pages/model/certification/certification'

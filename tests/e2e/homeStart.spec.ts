@@ -1,0 +1,80 @@
+// A returning member's start on the home tab: the first page of recommendations
+// is asked once, at launch, and drawn as the first cards; a sign-out while the
+// start is still under way leaves nothing of that member to the next one.
+import { test, expect, type APIRequestContext, type Request } from '@playwright/test'
+import { baseURL, createMember, expectTopRoute, openFromMeTab, openSignedIn } from './helpers'
+import { SMS_CODE, freshPhone, requestSms, watchCaptcha } from './smsSignIn'
+
+const LIST = '/api/auth/v1/recommend/weight/list'
+const HOME = '[data-route="pages/index/index"]'
+
+async function memberWithFeed(request: APIRequestContext, fields: Record<string, unknown>) {
+  const made = await createMember(request, { presentAddress: '江苏省苏州市', completeness_percentage: 100, identity: '1', ...fields })
+  // Enough members of the other gender for a whole first page.
+  await request.post(`${baseURL()}/__dev/members/pool`, { data: { count: 15, gender: fields.gender === '1' ? '2' : '1' } })
+  return made
+}
+
+test('a returning member\'s first page is asked once, before the user record, and is what the first cards show', async ({ page, request }) => {
+  const { token } = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path === LIST) asked.push(`list ${r.postData()}`)
+    else if (path === '/api/auth/v1/userInfo') asked.push('user')
+  })
+  const firstReply = page.waitForResponse((r) => new URL(r.url()).pathname === LIST)
+  await openSignedIn(page, token)
+  const shown = (await (await firstReply).json()).data.list as { nickname: string }[]
+  const cards = page.locator(`${HOME} .member-card`)
+  await expect(cards.first()).toBeVisible()
+  await expect(cards.first().locator('.nickname')).toHaveText(shown[0].nickname)
+  // Then the rest of the page, and nothing asked again meanwhile.
+  await expect(cards).toHaveCount(15)
+  await expect(page.getByText('上拉或点击加载更多')).toBeAttached()
+  await page.waitForTimeout(500)
+  expect(asked.filter((a) => a.startsWith('list'))).toEqual([`list ${JSON.stringify({ page: 1, pageSize: 15 })}`])
+  expect(asked[0]).toMatch(/^list/)
+  expect(asked).toContain('user')
+})
+
+test('signing out while the first page is still coming, then in as another member, shows only the new member\'s feed', async ({ page, request }) => {
+  const a = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
+  const phone = freshPhone()
+  const b = await memberWithFeed(request, { nickname: '晴岚', gender: '2', phone })
+  const lists: Request[] = []
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(`**${LIST}`, async (route) => {
+    lists.push(route.request())
+    // The first member's first page waits until that member has signed out.
+    if (lists.length === 1) await held
+    await route.continue()
+  })
+  const captcha = watchCaptcha(page, request)
+  await openSignedIn(page, a.token)
+  await expect(page.locator(`${HOME} .home .header`)).toBeVisible()
+  await expect.poll(() => lists.length).toBe(1)
+
+  await openFromMeTab(page, '设置', 'pages/model/setting/setting')
+  await page.locator('[data-route="pages/model/setting/setting"]').getByRole('button', { name: '退出登录' }).tap()
+  await page.locator('.system-dialog').getByRole('button', { name: '确定' }).tap()
+  await expectTopRoute(page, 'pages/login/login')
+  release()
+
+  await page.getByText('其他手机号码登录').click()
+  await expectTopRoute(page, 'pages/login/phone_login')
+  await requestSms(page, phone, captcha)
+  await page.getByLabel('验证码').pressSequentially(SMS_CODE)
+  await expectTopRoute(page, 'pages/index/index')
+  const cards = page.locator(`${HOME} .member-card`)
+  await expect(cards.first()).toBeVisible()
+  await expect(cards).toHaveCount(15)
+  // The second member (a woman) sees men only: not one card of the first member's feed.
+  await expect(page.locator(`${HOME} .member-card .gender.woman`)).toHaveCount(0)
+  expect(await page.locator(`${HOME} .member-card .gender.man`).count()).toBeGreaterThan(0)
+  // One first page each, each with its own member's token.
+  expect(lists.map((r) => r.headers()['authorization'])).toEqual([`Bearer ${a.token}`, expect.stringMatching(/^Bearer .+/)])
+  expect(lists[1].headers()['authorization']).not.toBe(`Bearer ${a.token}`)
+  expect(b.member.id).not.toBe(a.member.id)
+})
