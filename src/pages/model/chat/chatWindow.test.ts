@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HeightCache, computeWindow, coversBand, limitGrowth } from './chatWindow'
+import { HeightCache, ListHeight, computeWindow, coversBand, limitGrowth } from './chatWindow'
 
 const base = { count: 2000, heightOf: () => 50, viewport: 800, overscan: 200 }
 
@@ -92,5 +92,45 @@ describe('keeping the mounted rows while scrolling', () => {
   it('needs no margin beyond either end of the list', () => {
     expect(coversBand({ lo: 0, hi: 20, below: 0, above: 0 }, 20, h, 0, 900, 100)).toBe(true)
     expect(coversBand({ lo: 0, hi: 0, below: 0, above: 0 }, 5, h, 0, 900, 100)).toBe(false)
+  })
+})
+
+describe('ListHeight', () => {
+  type R = { uuid: string }
+  const brute = (heights: HeightCache, rows: R[]) => rows.reduce((sum, r) => sum + heights.get(r.uuid), 0)
+
+  it('follows arrivals at both ends, rows taken out, new arrays and learnt heights as a full count would', () => {
+    // A fixed sequence of pseudo-random changes, so a failure repeats.
+    let seed = 7
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) >>> 16) % n
+    const heights = new HeightCache(72)
+    const list = new ListHeight<R>(heights, (r) => r.uuid)
+    let rows: R[] = Array.from({ length: 30 }, (_, i) => ({ uuid: `r${i}` }))
+    let made = 30
+    const row = () => ({ uuid: `r${made++}` })
+    for (let step = 0; step < 2000; step++) {
+      const op = rand(7)
+      if (op === 0) rows.unshift(...Array.from({ length: 1 + rand(3) }, row))
+      else if (op === 1) rows.push(...Array.from({ length: 1 + rand(20) }, row))
+      else if (op === 2 && rows.length) rows.splice(rand(rows.length), 1)
+      else if (op === 3) rows = rows.slice(0, rand(rows.length + 1)).concat(Array.from({ length: rand(5) }, row))
+      // Heights learnt for rows in the list and for rows already gone.
+      else heights.size % 2 || !rows.length ? list.learn(`r${rand(made)}`, 40 + rand(100)) : list.learn(rows[rand(rows.length)].uuid, 40 + rand(100))
+      // Now and then several changes come before the list is drawn again.
+      if (rand(3)) expect(list.total(rows), `step ${step}`).toBe(brute(heights, rows))
+    }
+  })
+
+  it('counts a row learnt before it is in the list once', () => {
+    const heights = new HeightCache(50)
+    const list = new ListHeight<R>(heights, (r) => r.uuid)
+    const rows: R[] = [{ uuid: 'a' }, { uuid: 'b' }]
+    list.learn('a', 100)
+    expect(list.total(rows)).toBe(200)
+    list.learn('c', 30)
+    rows.unshift({ uuid: 'c' })
+    expect(list.total(rows)).toBe(30 + 100 + 65)
+    list.learn('b', 10)
+    expect(list.total(rows)).toBe(140)
   })
 })

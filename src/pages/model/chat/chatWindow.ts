@@ -130,6 +130,10 @@ export class HeightCache {
   get(key: string): number {
     return this.heights.get(key) ?? this.estimate
   }
+  /** The measured height, if the row has been drawn. */
+  measured(key: string): number | undefined {
+    return this.heights.get(key)
+  }
   /** True when the height changed. */
   set(key: string, px: number): boolean {
     const before = this.heights.get(key)
@@ -141,5 +145,75 @@ export class HeightCache {
   }
   get size(): number {
     return this.heights.size
+  }
+}
+
+/**
+ * The height of all rows of a list: the measured rows' sum plus the estimate
+ * for each row not drawn yet. It follows rows arriving at either end and
+ * heights being learnt, so a busy conversation does not add up thousands of
+ * rows each frame; any other change (a new array, a row taken out) counts
+ * every row again.
+ */
+export class ListHeight<T> {
+  private rows: readonly T[] | null = null
+  private length = 0
+  private first = ''
+  private last = ''
+  // The keys counted, and of them the measured ones' sum and number.
+  private readonly keys = new Set<string>()
+  private sum = 0
+  private measured = 0
+  constructor(
+    private readonly heights: HeightCache,
+    private readonly keyOf: (row: T) => string,
+  ) {}
+
+  /** Learns a drawn row's height; true when it changed. */
+  learn(key: string, px: number): boolean {
+    const before = this.heights.measured(key)
+    if (!this.heights.set(key, px)) return false
+    if (this.keys.has(key)) {
+      this.sum += px - (before ?? 0)
+      if (before === undefined) this.measured++
+    }
+    return true
+  }
+
+  total(rows: readonly T[]): number {
+    const n = rows.length
+    const was = this.length
+    const key = (i: number) => this.keyOf(rows[i])
+    const same = rows === this.rows && was > 0
+    if (same && n === was && key(0) === this.first && key(n - 1) === this.last) {
+      // Unchanged at both ends.
+    } else if (same && n > was && key(n - was) === this.first && key(n - 1) === this.last) {
+      this.count(rows, 0, n - was)
+    } else if (same && n > was && key(0) === this.first && key(was - 1) === this.last) {
+      this.count(rows, was, n)
+    } else {
+      this.keys.clear()
+      this.sum = 0
+      this.measured = 0
+      this.count(rows, 0, n)
+    }
+    this.rows = rows
+    this.length = n
+    this.first = n ? key(0) : ''
+    this.last = n ? key(n - 1) : ''
+    return this.sum + (n - this.measured) * this.heights.estimate
+  }
+
+  private count(rows: readonly T[], from: number, to: number): void {
+    for (let i = from; i < to; i++) {
+      const key = this.keyOf(rows[i])
+      if (this.keys.has(key)) continue
+      this.keys.add(key)
+      const px = this.heights.measured(key)
+      if (px !== undefined) {
+        this.sum += px
+        this.measured++
+      }
+    }
   }
 }
