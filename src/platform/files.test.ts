@@ -53,6 +53,29 @@ describe.each([
     expect([...(await files.readBytes('x.db'))]).toEqual([0, 255])
   })
 
+  it('appends to a file, making it when missing, and reads the whole back', async () => {
+    await files.appendBytes('x.db-log', bytes(1, 2))
+    await files.appendBytes('x.db-log', bytes(3))
+    expect([...(await files.readBytes('x.db-log'))]).toEqual([1, 2, 3])
+    await files.appendBytes('x.db-log', bytes(4))
+    expect([...(await files.readBytes('x.db-log'))]).toEqual([1, 2, 3, 4])
+    await files.writeBytes('x.db-log', bytes())
+    await files.appendBytes('x.db-log', bytes(5))
+    expect([...(await files.readBytes('x.db-log'))]).toEqual([5])
+    await files.move('x.db-log', 'y.db-log')
+    expect([...(await files.readBytes('y.db-log'))]).toEqual([5])
+  })
+
+  it.each([
+    ['onto a folder', 'd', 'IS_DIR'],
+    ['into a missing folder', 'missing/x', 'NOT_FOUND'],
+    ['outside the area', '../x', 'BAD_PATH'],
+  ])('refuses an append %s', async (_, path, code) => {
+    await files.makeDir('d')
+    await expect(files.appendBytes(path, bytes(1))).rejects.toMatchObject({ code })
+    expect(await files.resolve('d')).toMatchObject({ kind: 'directory' })
+  })
+
   it('does not write into a folder that does not exist', async () => {
     await expect(files.writeBytes('missing/x.db', bytes(1))).rejects.toMatchObject({ code: 'NOT_FOUND' })
   })

@@ -42,6 +42,11 @@ export interface FilesBackend {
   readBytes(path: string): Promise<Uint8Array>
   /** The parent must exist; an existing file is replaced. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /**
+   * Adds the bytes at the end of the file, making it when missing (the parent must
+   * exist). Costs the bytes added, not the file: a log grows by small records.
+   */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>
   /** Moves a file from the device's own file system (absolute path or file:// address) into the area. */
   importNative?(source: string, to: string): Promise<void>
   /** An address an <img> can show. */
@@ -147,6 +152,12 @@ export async function readBytes(path: string): Promise<Uint8Array> {
 export async function writeBytes(path: string, bytes: Uint8Array): Promise<FileEntry> {
   const p = normalizePath(path)
   await (await current()).writeBytes(p, bytes)
+  return entryOf(p, 'file')
+}
+
+export async function appendBytes(path: string, bytes: Uint8Array): Promise<FileEntry> {
+  const p = normalizePath(path)
+  await (await current()).appendBytes(p, bytes)
   return entryOf(p, 'file')
 }
 

@@ -71,6 +71,15 @@ export function createCapacitorFiles(): FilesBackend {
       await needFolder(parentOf(path))
       await Filesystem.writeFile({ path, directory, data: bytesToBase64(bytes) })
     },
+    async appendBytes(path, bytes) {
+      await needFolder(parentOf(path))
+      const kind = await kindOf(path)
+      if (kind === 'directory') throw new FileError('IS_DIR', `${path} is a folder`)
+      // Base64 without an encoding is written as the bytes it stands for; a missing file is made.
+      const data = bytesToBase64(bytes)
+      if (kind) await Filesystem.appendFile({ path, directory, data })
+      else await Filesystem.writeFile({ path, directory, data })
+    },
     async importNative(source, to) {
       await needFree(to)
       // Copy, then drop the original: a rename across the cache and data

@@ -13,7 +13,21 @@ export interface FlatStore {
   below(path: string): Promise<[string, FlatRecord][]>
   /** Deletes, then puts, as one unit. */
   write(deletes: string[], puts: [string, FlatRecord][]): Promise<void>
+  /** Adds the bytes to the file's data as one unit, making the file when missing; IS_DIR for a folder. */
+  append(path: string, bytes: Uint8Array): Promise<void>
 }
+
+const notAFolder = (path: string, r: FlatRecord | undefined) => {
+  if (r?.kind === 'directory') throw new FileError('IS_DIR', `${path} is a folder`)
+}
+
+function joinAll(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) out.set(p, at), (at += p.length)
+  return out
+}
+const joined = (before: Uint8Array | undefined, bytes: Uint8Array) => joinAll(before ? [before, bytes] : [bytes])
 
 const prefixOf = (path: string) => (path ? path + '/' : '')
 
@@ -83,6 +97,10 @@ export function flatFiles(store: FlatStore): FilesBackend {
       if ((await kindOf(path)) === 'directory') throw new FileError('IS_DIR', `${path} is a folder`)
       await store.write([], [[path, { kind: 'file', data: bytes.slice() }]])
     },
+    async appendBytes(path, bytes) {
+      await needFolder(parentOf(path))
+      await store.append(path, bytes)
+    },
     async url(path) {
       const bytes = await files.readBytes(path)
       return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))
@@ -93,19 +111,41 @@ export function flatFiles(store: FlatStore): FilesBackend {
 
 export function memoryStore(): FlatStore {
   const records = new Map<string, FlatRecord>()
+  // Appended bytes wait in a list and are joined on the next read, so a growing
+  // file costs each append its own bytes, as a file on disk does.
+  const appended = new Map<string, Uint8Array[]>()
+  const settle = (path: string): FlatRecord | undefined => {
+    const r = records.get(path)
+    const parts = appended.get(path)
+    if (r && parts) {
+      appended.delete(path)
+      r.data = joinAll(r.data ? [r.data, ...parts] : parts)
+    }
+    return r
+  }
   const copy = (r: FlatRecord): FlatRecord => ({ kind: r.kind, data: r.data?.slice() })
   return {
     async get(path) {
-      const r = records.get(path)
+      const r = settle(path)
       return r && copy(r)
     },
     async below(path) {
       const prefix = prefixOf(path)
-      return [...records].filter(([p]) => p.startsWith(prefix)).map(([p, r]) => [p, copy(r)])
+      return [...records.keys()].filter((p) => p.startsWith(prefix)).map((p) => [p, copy(settle(p)!)])
     },
     async write(deletes, puts) {
-      for (const p of deletes) records.delete(p)
-      for (const [p, r] of puts) records.set(p, copy(r))
+      for (const p of deletes) records.delete(p), appended.delete(p)
+      for (const [p, r] of puts) records.set(p, copy(r)), appended.delete(p)
+    },
+    async append(path, bytes) {
+      const r = records.get(path)
+      notAFolder(path, r)
+      if (!r) records.set(path, { kind: 'file', data: bytes.slice() })
+      else {
+        const parts = appended.get(path)
+        if (parts) parts.push(bytes.slice())
+        else appended.set(path, [bytes.slice()])
+      }
     },
   }
 }
@@ -142,6 +182,12 @@ export function indexedDbStore(dbName = 'moravel-files', factory: IDBFactory = i
       throw e
     }))
   const objects = async (mode: IDBTransactionMode) => (await db()).transaction(STORE, mode).objectStore(STORE)
+  const settled = (tx: IDBTransaction) =>
+    new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+      tx.onabort = () => reject(tx.error ?? new Error('file transaction aborted'))
+    })
 
   return {
     async get(path) {
@@ -159,11 +205,31 @@ export function indexedDbStore(dbName = 'moravel-files', factory: IDBFactory = i
       const os = tx.objectStore(STORE)
       for (const p of deletes) os.delete(p)
       for (const [p, r] of puts) os.put(r, p)
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve()
-        tx.onerror = () => reject(tx.error)
-        tx.onabort = () => reject(tx.error ?? new Error('file transaction aborted'))
-      })
+      await settled(tx)
+    },
+    async append(path, bytes) {
+      // Read and put in one transaction, so no other write comes between them.
+      const tx = (await db()).transaction(STORE, 'readwrite')
+      const done = settled(tx)
+      const os = tx.objectStore(STORE)
+      let refused: unknown = null
+      const read = os.get(path)
+      read.onsuccess = () => {
+        const r = read.result as FlatRecord | undefined
+        try {
+          notAFolder(path, r)
+        } catch (e) {
+          refused = e
+          tx.abort()
+          return
+        }
+        os.put({ kind: 'file', data: joined(r?.data, bytes) }, path)
+      }
+      try {
+        await done
+      } catch (e) {
+        throw refused ?? e
+      }
     },
   }
 }
