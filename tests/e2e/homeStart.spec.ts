@@ -51,6 +51,17 @@ test('signing out while the first page is still coming, then in as another membe
     if (lists.length === 1) await held
     await route.continue()
   })
+  // The first member's requests under way: the dictionary reloads waiting at the
+  // sign-out still go out with that member's token, one after another.
+  const open = new Set<Request>()
+  let lastSent = 0
+  page.on('request', (r) => {
+    if (r.headers()['authorization'] !== `Bearer ${a.token}`) return
+    open.add(r)
+    lastSent = Date.now()
+  })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
   const captcha = watchCaptcha(page, request)
   await openSignedIn(page, a.token)
   await expect(page.locator(`${HOME} .home .header`)).toBeVisible()
@@ -60,7 +71,10 @@ test('signing out while the first page is still coming, then in as another membe
   await page.locator('[data-route="pages/model/setting/setting"]').getByRole('button', { name: '退出登录' }).tap()
   await page.locator('.system-dialog').getByRole('button', { name: '确定' }).tap()
   await expectTopRoute(page, 'pages/login/login')
+  // The first member's late replies come while the sign-in page is up.
   release()
+  await expect.poll(() => open.size === 0 && Date.now() - lastSent > 1500, { timeout: 20000 }).toBe(true)
+  await expectTopRoute(page, 'pages/login/login')
 
   await page.getByText('其他手机号码登录').click()
   await expectTopRoute(page, 'pages/login/phone_login')
