@@ -1,5 +1,5 @@
 // Page hooks, bound to the page instance whose host renders the caller.
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance, PageHooks } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -28,4 +28,18 @@ export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, null)
   if (!page) throw new Error('usePage used outside a page')
   return page
+}
+
+/**
+ * Whether the caller's page is the one shown now (kept current by its show and
+ * hide hooks); outside a page, always true.
+ */
+export function usePageShown(): Ref<boolean> {
+  const page = inject(PAGE_KEY, null)
+  const shown = ref(page ? page.shown : true)
+  if (page) {
+    register('show', () => (shown.value = true))
+    register('hide', () => (shown.value = false))
+  }
+  return shown
 }

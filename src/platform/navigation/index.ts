@@ -21,7 +21,7 @@ export {
   state as navigationState,
 } from './stack'
 export type { PageInstance } from './stack'
-export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, usePage } from './hooks'
+export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, usePage, usePageShown } from './hooks'
 export { badgeText, setTabBarBadge, removeTabBarBadge, setTabCount } from './badge'
 export { getSubWindow, isSubWindowShown } from './subwindow'
 export { installBackKey } from './backkey'

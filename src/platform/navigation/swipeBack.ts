@@ -2,7 +2,9 @@
 // EDGE_PX of the frame's left edge and moves mostly to the right drags the top
 // page with it; let go past a third of the width (or flicked), the page slides
 // out and closes, else it springs back. Overlay pages, tab pages and the last
-// page do not move (canSwipeBack).
+// page do not move (canSwipeBack). Only a finger that starts at the edge is
+// followed: the frame listens to its moves alone, so the moves of every other
+// touch (each scroll) run no script of the frame's.
 import { ref } from 'vue'
 import { guardRelease } from '../releaseGuard'
 import { canSwipeBack, swipeBack, top } from './stack'
@@ -24,6 +26,7 @@ export function useSwipeBack() {
   let edgeGesture = false
   let el: HTMLElement | null = null
   let width = 1
+  let frame: HTMLElement | null = null
 
   const place = (x: number, ms = 0) => {
     if (!el) return
@@ -38,8 +41,19 @@ export function useSwipeBack() {
   }
   const after = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-  const reset = () => {
+  // Not passive: a drag of the page stops the browser from scrolling or swiping under it.
+  const MOVE_OPTIONS: AddEventListenerOptions = { capture: true, passive: false }
+  const follow = (at: HTMLElement | null) => {
+    frame?.removeEventListener('touchmove', on.touchmove, MOVE_OPTIONS)
+    frame = at
+    frame?.addEventListener('touchmove', on.touchmove, MOVE_OPTIONS)
+  }
+  const stopTracking = () => {
     tracking = false
+    follow(null)
+  }
+  const reset = () => {
+    stopTracking()
     edgeGesture = false
     dragging.value = false
   }
@@ -48,11 +62,11 @@ export function useSwipeBack() {
     touchstart(e: TouchEvent) {
       reset()
       if (e.touches.length !== 1) return
-      const frame = e.currentTarget as HTMLElement
-      const box = frame.getBoundingClientRect()
+      const at = e.currentTarget as HTMLElement
+      const box = at.getBoundingClientRect()
       const t = e.touches[0]
       if (t.clientX - box.left > EDGE_PX) return
-      const hosts = frame.querySelectorAll<HTMLElement>('.page-host.pushed:not(.hidden)')
+      const hosts = at.querySelectorAll<HTMLElement>('.page-host.pushed:not(.hidden)')
       el = hosts[hosts.length - 1] ?? null
       movable = canSwipeBack() && !!el && el.dataset.route === top()?.route
       width = box.width || 1
@@ -61,6 +75,7 @@ export function useSwipeBack() {
       startT = performance.now()
       dx = 0
       tracking = true
+      follow(at)
     },
     touchmove(e: TouchEvent) {
       if (!tracking) return
@@ -83,7 +98,7 @@ export function useSwipeBack() {
     touchend() {
       if (!tracking) return
       const wasDragging = dragging.value
-      tracking = false
+      stopTracking()
       if (edgeGesture) guardRelease()
       edgeGesture = false
       if (!wasDragging) return
