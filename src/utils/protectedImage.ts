@@ -13,6 +13,17 @@ function originOf(address: string): string | null {
   }
 }
 
+// The image server's origin, worked out once per base: lists ask for many addresses a frame.
+let knownBase = ''
+let knownOrigin: string | null = null
+function originOfBase(base: string): string | null {
+  if (base !== knownBase) {
+    knownOrigin = originOf(base)
+    knownBase = base
+  }
+  return knownOrigin
+}
+
 export function storedTokenText(): string {
   const token = getStorageSync(TOKENKEY)
   return typeof token === 'string' ? token : ''
@@ -25,7 +36,7 @@ export function storedTokenText(): string {
 export function protectedImageUrl(path: string, token: string, day?: TimeInput, base: string = IMG_URL): string {
   if (!path) return ''
   const joined = base + path
-  const home = originOf(base)
+  const home = originOfBase(base)
   if (!home || originOf(joined) !== home) return ''
   const stamp = day === undefined ? '' : '&t=' + parseTime(day, '{y}{m}{d}')
   return `${joined}?token=${encodeURIComponent(token)}${stamp}`

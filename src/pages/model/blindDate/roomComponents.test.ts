@@ -71,10 +71,10 @@ describe('MsgText', () => {
     const two = mountWith(MsgText, { msg: card({ album: [{ image: 'project/a.png' }, { image: 'project/b.png' }] }) })
     const cells = two.findAll('[data-test="album-cell"]')
     expect(cells).toHaveLength(4)
-    expect(cells.map((c) => c.find('img').exists())).toEqual([true, true, false, false])
-    expect(cells[0].get('img').attributes('src')).toBe(`${IMG_URL}project/a.png?token=tk`)
+    const shown = (el: { element: Element }) => (el.element as HTMLElement).style.backgroundImage
+    expect(cells.map(shown)).toEqual([`url("${IMG_URL}project/a.png?token=tk")`, `url("${IMG_URL}project/b.png?token=tk")`, '', ''])
     const none = mountWith(MsgText, { msg: card() })
-    expect(none.findAll('[data-test="album-cell"] img')).toHaveLength(0)
+    expect(none.findAll('[data-test="album-cell"]').map(shown)).toEqual(['', '', '', ''])
   })
 
   it('shows the house item empty between its separators when the dictionary has no entry', () => {
@@ -85,7 +85,7 @@ describe('MsgText', () => {
   it('draws an arrival as nickname and message, with the default avatar for "null", and opens the sender', async () => {
     const row = mountWith(MsgText, { msg: card({ type: 1, message: '来了', avatar: 'null', gender: '1' }) })
     expect(row.get('.body').text()).toBe('晴天来了')
-    expect(row.get('.avatar').attributes('src')).toBe(DEFAULT)
+    expect((row.get('.avatar').element as HTMLElement).style.backgroundImage).toBe(`url("${DEFAULT}")`)
     expect(row.find('.gender.man').exists()).toBe(true)
     await row.get('.bubble').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/model/memberDetail/memberDetail?id=9&nickname=%E6%99%B4%E5%A4%A9')
@@ -94,7 +94,7 @@ describe('MsgText', () => {
   it('draws the system line on white with its picture, and a tap does nothing', async () => {
     const row = mountWith(MsgText, { msg: systemLine([]) })
     expect(row.get('.avatar').classes()).toContain('system')
-    expect(row.get('.avatar').attributes('src')).toBe('/static/images/myMe/notification.png')
+    expect((row.get('.avatar').element as HTMLElement).style.backgroundImage).toBe('url("/static/images/myMe/notification.png")')
     expect(row.get('.body').text()).toBe('欢迎参加线上相亲角。')
     await row.get('.bubble').trigger('click')
     await row.get('.avatar').trigger('click')

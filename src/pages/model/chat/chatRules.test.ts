@@ -5,7 +5,6 @@ import {
   DEFAULT_AVATAR,
   appendOlder,
   avatarAddress,
-  avatarStyle,
   belongsToConversation,
   memberAvatar,
   nextPage,
@@ -115,14 +114,6 @@ describe('avatars', () => {
     [{ senderAvatar: 'null', direction: 'incoming' }, DEFAULT_AVATAR],
   ])('%j', (fields, address) => {
     expect(avatarAddress({ uuid: 'a', status: 0, ...fields } as ChatRow, 'tk')).toBe(address)
-  })
-
-  it.each([
-    ['an address', 'https://x.example/a.png?token=t&t=1', 'https://x.example/a.png?token=t&t=1'],
-    ['a quote and a bracket', 'a.png") , url("b.png', 'a.png\\22 ) , url(\\22 b.png'],
-    ['a backslash and line breaks', 'a\\b\nc\rd', 'a\\5c b\\a c\\d d'],
-  ])('the avatar background of %s cannot end its value', (_name, address, quoted) => {
-    expect(avatarStyle(address).backgroundImage).toBe(`url("${quoted}")`)
   })
 
   it('takes the last approved cover photo of the member for the sent record', () => {

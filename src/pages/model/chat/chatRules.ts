@@ -135,16 +135,6 @@ export function avatarAddress(row: ChatRow, token: string): string {
   return DEFAULT_AVATAR
 }
 
-/**
- * The avatar as an element's background: cheaper to draw than a picture
- * element, which a busy chat mounts many times a second. The address is
- * quoted so that no character of it can end the value.
- */
-export function avatarStyle(address: string): { backgroundImage: string } {
-  const quoted = address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)
-  return { backgroundImage: `url("${quoted}")` }
-}
-
 function onImageOrigin(address: string): boolean {
   try {
     return new URL(address).origin === new URL(IMG_URL).origin
