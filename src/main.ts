@@ -25,7 +25,7 @@ import { installTestHooks } from './platform/testHooks'
 import { afterNextPaint } from './platform/paint'
 import { holdSqliteEngine } from './platform/sqlite'
 import { installEntryPage } from './app/entryPage'
-import { keepSignedInHint, takeOverFirstFrame } from './app/firstFrame'
+import { firstPageIn, keepSignedInHint, takeOverFirstFrame } from './app/firstFrame'
 import { askFirstPage } from './pages/index/components/firstPage'
 
 const FIRST_PAGE_WAIT_MS = 3000
@@ -51,26 +51,31 @@ async function start(): Promise<void> {
   installTestHooks({ store, popupManager })
   installEntryPage()
 
-  const deps: LifecycleDeps = {
-    dispatch: (action, payload) => store.dispatch(action, payload),
-    readClipboard: getClipboardData,
-    hideSplash: () => hideSplash(),
-    analyticsInit: () => analytics.init({ appKey: ANALYTICS_APP_KEY, channel: ANALYTICS_CHANNEL }),
-    analyticsProcessEnd: () => analytics.processEnd(),
-    registerFont: (family, url) => loadFontFace(family, url).then(() => undefined),
-  }
   // With a stored token the entry page (the home frame) opens first and launch
   // may then restart on onboarding; without one, launch opens the sign-in page
   // as the first page, so no home frame is drawn before it. Launch work starts
   // now: the user record and the fonts are network waits, not drawing.
-  const first = hasToken() ? reLaunch('/' + entryPage.route) : Promise.resolve()
+  const signedIn = hasToken()
+  const first = signedIn ? reLaunch('/' + entryPage.route) : firstPageIn()
+  const firstDrawn = first.then(() => afterNextPaint())
+  // Signed out, nothing waits for the user record: the sign-in page is the only
+  // launch work index.html's copy waits for, so the fonts and the clipboard
+  // (main-thread work in the browser) come once it is drawn.
+  const launchWork = <T>(call: () => Promise<T>): Promise<T> => (signedIn ? call() : firstDrawn.then(call))
+  const deps: LifecycleDeps = {
+    dispatch: (action, payload) => store.dispatch(action, payload),
+    readClipboard: () => launchWork(getClipboardData),
+    hideSplash: () => hideSplash(),
+    analyticsInit: () => analytics.init({ appKey: ANALYTICS_APP_KEY, channel: ANALYTICS_CHANNEL }),
+    analyticsProcessEnd: () => analytics.processEnd(),
+    registerFont: (family, url) => launchWork(() => loadFontFace(family, url)).then(() => undefined),
+  }
   onLaunch(deps)
   onShow(deps)
-  await first
   // Drawn before the local database's set-up and its engine compete with it;
   // signed in, the first cards too (their reply, then a frame), or for at most
   // a few seconds on a slow network.
-  await afterNextPaint()
+  await firstDrawn
   if (firstPage) {
     await Promise.race([firstPage, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
     await afterNextPaint()

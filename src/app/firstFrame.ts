@@ -25,6 +25,21 @@ export function takeOverFirstFrame(doc: Document = document): void {
   )
 }
 
+/** Resolves once the app's first page is in the document (it is drawn in the next frame). */
+export function firstPageIn(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => navigationState.stack.length > 0,
+      (any) => {
+        if (!any) return
+        resolve()
+        queueMicrotask(() => stop())
+      },
+      { immediate: true, flush: 'post' },
+    )
+  })
+}
+
 function writeHint(signedIn: boolean): void {
   try {
     if (signedIn) localStorage.setItem(SIGNED_IN_HINT, '1')
