@@ -5,7 +5,7 @@ import AppFrame from '../platform/navigation/AppFrame.vue'
 import type { PageEntry } from '../pages'
 import { getCurrentPages, navigationState, reLaunch, resetStack, setPageTable } from '../platform/navigation'
 import { installFakeUi, type FakeUi } from '../platform/fakes'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import { startRecordingServer, okEnvelope, type RecordingServer } from '../test/recordingServer'
 import { sendCode } from '../api/login'
 import { LOGIN_ROUTE, NETWORK_ERROR_TEXT, NetworkFailure, PERFECT_ROUTE, get, http, post, request } from './request'
@@ -159,6 +159,63 @@ describe('token no longer valid (403)', () => {
     answerWith(200, okEnvelope())
     await get('/b')
     expect(server.calls[1].headers).not.toHaveProperty('authorization')
+  })
+})
+
+describe('a late 403 of a session already ended', () => {
+  it.each([
+    ['a success status', 200],
+    ['an error status', 401],
+  ])('with %s leaves the member signed in since where they are, without a toast', async (_, status) => {
+    await openOnTop(HOME)
+    server.answer(() => ({ status, delayMs: 200, body: { code: 403, msg: '登录已过期', data: null } }))
+    // Sent with the first member's token, answered once another has signed in.
+    setStorageSync('token', 'first')
+    const late = get('/api/auth/v1/dict/list', undefined, { catch: true })
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1))
+    expect(server.calls[0].headers.authorization).toBe('Bearer first')
+    setStorageSync('token', 'second')
+    const id = navigationState.stack.at(-1)!.id
+    await expect(late).rejects.toMatchObject({ code: 403 })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(getStorageSync('token')).toBe('second')
+    expect(navigationState.stack.map((p) => p.id)).toEqual([id])
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('on the sign-in road after a sign-out keeps the member on the page they are on', async () => {
+    await openOnTop(HOME)
+    server.answer(() => ({ status: 200, delayMs: 200, body: { code: 403, msg: '登录已过期', data: null } }))
+    setStorageSync('token', 'first')
+    const late = get('/api/auth/v1/dict/list', undefined, { catch: true })
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1))
+    removeStorageSync('token')
+    const id = await openOnTop(DETAIL)
+    await expect(late).rejects.toMatchObject({ code: 403 })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(navigationState.stack.map((p) => p.id)).toEqual([id])
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('of a call without a token, made by work begun before the sign-out, keeps the member on the sign-in road', async () => {
+    const PHONE = 'pages/login/phone_login'
+    setPageTable([page(HOME, 0), page(LOGIN_ROUTE), page(PHONE)])
+    await openOnTop(LOGIN_ROUTE)
+    const id = await openOnTop(PHONE)
+    answerWith(200, { code: 403, msg: '请先登录', data: null })
+    await expect(get('/api/auth/v1/exchange/unread', undefined, { catch: true })).rejects.toMatchObject({ code: 403 })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(navigationState.stack.map((p) => p.id)).toEqual([id])
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('a 403 of the stored token still signs out', async () => {
+    await openOnTop(HOME)
+    setStorageSync('token', 'same')
+    answerWith(200, { code: 403, msg: '登录已过期', data: null })
+    void get('/a')
+    await vi.waitFor(() => expect(routes()).toEqual([LOGIN_ROUTE]))
+    expect(getStorageSync('token')).toBeUndefined()
   })
 })
 

@@ -85,6 +85,29 @@ function tokenInvalid(): boolean {
   return hadToken
 }
 
+/** The token a call went out with, read from its header. */
+function sentToken(config: { headers?: unknown } | undefined): string | null {
+  const headers = config?.headers as { get?: (k: string) => unknown; Authorization?: unknown } | undefined
+  const value = typeof headers?.get === 'function' ? headers.get('Authorization') : headers?.Authorization
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null
+}
+
+/** The pages a member goes through to sign in. */
+const SIGN_IN_ROAD = 'pages/login/'
+
+/**
+ * A refusal that ends nothing: a call sent with another token than the stored
+ * one belongs to a session already ended (a late reply after a sign-out), and
+ * a call without a token refused while the member is already on the way in
+ * (the tail of work started before the sign-out). Neither may end the session
+ * begun since or send the member back to the start of the sign-in road.
+ */
+function refusalEndsNothing(config: { headers?: unknown } | undefined): boolean {
+  const current = storedToken()
+  if (current !== sentToken(config)) return true
+  return current === null && (topRoute()?.startsWith(SIGN_IN_ROAD) ?? false)
+}
+
 function toast(msg: unknown): void {
   if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
 }
@@ -109,6 +132,7 @@ function onSuccessStatus(res: AxiosResponse): ApiEnvelope | Promise<never> {
   const env = res.data
   if (!isEnvelope(env)) return noReply(`reply without envelope (${res.status})`, custom, res.config, res.status)
   if (env.code === CODE_TOKEN_INVALID) {
+    if (refusalEndsNothing(res.config)) return failing(env, custom, true)
     const due = tokenInvalid()
     hideLoading()
     if (!due) return failing(env, custom, true)
@@ -126,6 +150,7 @@ function onErrorStatus(error: unknown): Promise<never> {
   if (!isEnvelope(res.data)) return noReply(`reply without envelope (${res.status})`, custom, config, res.status)
   const env = res.data
   let toasted = false
+  if (env.code === CODE_TOKEN_INVALID && refusalEndsNothing(config)) return failing(env, custom, true)
   if (env.code === CODE_TOKEN_INVALID) {
     const leaving = !onRoute(LOGIN_ROUTE)
     const due = tokenInvalid()

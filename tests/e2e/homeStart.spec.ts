@@ -51,8 +51,8 @@ test('signing out while the first page is still coming, then in as another membe
     if (lists.length === 1) await held
     await route.continue()
   })
-  // The first member's requests under way: the dictionary reloads waiting at the
-  // sign-out still go out with that member's token, one after another.
+  // The first member's requests under way: its held first page, and the
+  // dictionary reloads waiting at the sign-out, which keep that member's token.
   const open = new Set<Request>()
   let lastSent = 0
   page.on('request', (r) => {
@@ -71,10 +71,6 @@ test('signing out while the first page is still coming, then in as another membe
   await page.locator('[data-route="pages/model/setting/setting"]').getByRole('button', { name: '退出登录' }).tap()
   await page.locator('.system-dialog').getByRole('button', { name: '确定' }).tap()
   await expectTopRoute(page, 'pages/login/login')
-  // The first member's late replies come while the sign-in page is up.
-  release()
-  await expect.poll(() => open.size === 0 && Date.now() - lastSent > 1500, { timeout: 20000 }).toBe(true)
-  await expectTopRoute(page, 'pages/login/login')
 
   await page.getByText('其他手机号码登录').click()
   await expectTopRoute(page, 'pages/login/phone_login')
@@ -83,6 +79,11 @@ test('signing out while the first page is still coming, then in as another membe
   await expectTopRoute(page, 'pages/index/index')
   const cards = page.locator(`${HOME} .member-card`)
   await expect(cards.first()).toBeVisible()
+  // The first member's late replies (refused: that token was revoked) come now,
+  // and leave the second member signed in on the home tab.
+  release()
+  await expect.poll(() => open.size === 0 && Date.now() - lastSent > 1500, { timeout: 20000 }).toBe(true)
+  await expectTopRoute(page, 'pages/index/index')
   await expect(cards).toHaveCount(15)
   // The second member (a woman) sees men only: not one card of the first member's feed.
   await expect(page.locator(`${HOME} .member-card .gender.woman`)).toHaveCount(0)
