@@ -3,11 +3,11 @@
 
 /**
  * Runs in the page from document start. Each animation frame checks the selector;
- * the frame that finds it visible paints right after its callbacks: its time is
- * the figure. The report goes from a task queued then, which runs after that
- * paint but may wait behind the page's other tasks (while a page loads, the
- * browser runs network replies before timers), so that later time is only
- * reported beside it.
+ * the frame that finds it visible paints right after its callbacks: its time,
+ * once its layout is done, is the figure. The report goes from a task queued
+ * then, which runs after that paint but may wait behind the page's other
+ * tasks (while a page loads, the browser runs network replies before timers),
+ * so that later time is only reported beside it.
  * @param {string} selector
  */
 function watchPaint(selector) {
@@ -15,7 +15,11 @@ function watchPaint(selector) {
   const loaded = (el) => el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0)
   const shown = (el) => loaded(el) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
   const tick = () => {
-    if (![...document.querySelectorAll(selector)].some(shown)) return requestAnimationFrame(tick)
+    const found = [...document.querySelectorAll(selector)].find(shown)
+    if (!found) return requestAnimationFrame(tick)
+    // The frame's own layout is counted (it is due before this paint anyway);
+    // only the paint itself is left after the figure.
+    found.getBoundingClientRect()
     const frame = performance.now()
     setTimeout(() => {
       const at = performance.now()
