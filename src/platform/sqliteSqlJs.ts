@@ -195,13 +195,22 @@ function connection(name: string, db: Database, run: Executor, log: LogState, fo
     await checkpoint()
   }
   const checkpointFailed = (e: unknown) => console.warn(`[sqlite] ${name}: checkpoint failed, the log keeps the writes (${messageOf(e)})`)
-  const checkpointLater = (ms: number) => {
-    stopTimer()
-    timer = setTimeout(() => {
-      timer = null
-      void queue(checkpointTask).catch(checkpointFailed)
-    }, ms)
-    ;(timer as { unref?: () => void }).unref?.()
+  // One timer for the pause: a write moves the time it aims at, and a timer that
+  // fires early waits for the rest, so a run of writes sets no timer of its own each.
+  let lastWrite = 0
+  const checkpointWhenIdle = () => {
+    lastWrite = Date.now()
+    if (timer !== null) return
+    const wait = (ms: number) => {
+      timer = setTimeout(() => {
+        timer = null
+        const rest = lastWrite + LOG_IDLE_MS - Date.now()
+        if (rest > 0) wait(rest)
+        else void queue(checkpointTask).catch(checkpointFailed)
+      }, ms)
+      ;(timer as { unref?: () => void }).unref?.()
+    }
+    wait(LOG_IDLE_MS)
   }
 
   /** In the queue only, with no batch waiting. */
@@ -240,7 +249,7 @@ function connection(name: string, db: Database, run: Executor, log: LogState, fo
       return
     }
     if (logBytes > LOG_CHECKPOINT_BYTES) void queue(checkpointTask).catch(checkpointFailed)
-    else if (logBytes > 0) checkpointLater(LOG_IDLE_MS)
+    else if (logBytes > 0) checkpointWhenIdle()
   }
 
   /** Runs the write in turn; completes once its record is stored. */
@@ -273,7 +282,7 @@ function connection(name: string, db: Database, run: Executor, log: LogState, fo
 
   if (!log.withFile) {
     void queue(checkpoint).catch((e) => console.warn(`[sqlite] ${name}: the new file could not be written, the log keeps the writes (${messageOf(e)})`))
-  } else if (logBytes > 0 || !logSound) checkpointLater(LOG_IDLE_MS)
+  } else if (logBytes > 0 || !logSound) checkpointWhenIdle()
   return {
     name,
     run: (sql, params) => write('run', [{ sql, params }], () => run.runOne(sql, params)),
