@@ -157,3 +157,23 @@ test('after scrolling down and back up by touch, a pull from the top refreshes t
   await fingerDrag(page, { x: 195, y: 300 }, { x: 195, y: 520 })
   await expect(page.getByText('刷新成功')).toBeVisible()
 })
+
+test('swiping a long list by finger towards its end loads the next pages as the end comes near', async ({ page, request }) => {
+  await signIn(page, request)
+  await openTakeout(page)
+  const offers = page.locator(`${TAKEOUT} .offer-card`)
+  const first = await offers.count()
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/auth/v1/meituan/query')) asked.push(r.postDataJSON().pageNo)
+  })
+  // Far from the end, scrolling asks for nothing.
+  await fingerDrag(page, { x: 195, y: 700 }, { x: 195, y: 500 })
+  await settled(page.locator(`${TAKEOUT} .list-area`))
+  expect(asked).toEqual([])
+  await expect(async () => {
+    await fingerDrag(page, { x: 195, y: 750 }, { x: 195, y: 150 }, 10)
+    expect(await offers.count()).toBeGreaterThan(first)
+  }).toPass({ timeout: 30000 })
+  expect(asked[0]).toBe(2)
+})
