@@ -91,4 +91,24 @@ describe('RoomList', () => {
     expect(wrapper.findAll('[data-test="room-msg"][data-type="2"]').map((c) => c.find('.name').text())).toEqual(['会员2', '会员1', '会员0'])
     expect(pageDraws).toBe(1)
   })
+
+  it('draws arrivals between two frames together in the next one, and nothing before it', async () => {
+    const shown = shallowRef([card(1), card(0)])
+    const wrapper = mount(RoomList, { props: { messages: () => shown.value, systemLine: SYSTEM }, global: { provide: { [storeKey]: store } } })
+    await settle()
+    const changes: MutationRecord[] = []
+    const watcher = new MutationObserver((records) => changes.push(...records))
+    watcher.observe(wrapper.element, { subtree: true, childList: true, attributes: true, characterData: true })
+    // Two messages, each a new array from the store; what the app does for them before the next frame changes nothing drawn.
+    shown.value = [card(2), ...shown.value]
+    await nextTick()
+    shown.value = [card(3), ...shown.value]
+    await nextTick()
+    changes.push(...watcher.takeRecords())
+    expect(changes).toHaveLength(0)
+    await settle()
+    expect(wrapper.findAll('[data-test="room-msg"][data-type="2"]').map((c) => c.find('.name').text())).toEqual(['会员3', '会员2', '会员1', '会员0'])
+    expect(wrapper.attributes('data-rows')).toBe('4')
+    watcher.disconnect()
+  })
 })
