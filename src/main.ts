@@ -60,8 +60,12 @@ async function start(): Promise<void> {
   const firstDrawn = first.then(() => afterNextPaint())
   // Signed out, nothing waits for the user record: the sign-in page is the only
   // launch work index.html's copy waits for, so the fonts and the clipboard
-  // (main-thread work in the browser) come once it is drawn.
-  const launchWork = <T>(call: () => Promise<T>): Promise<T> => (signedIn ? call() : firstDrawn.then(call))
+  // (main-thread work in the browser: each font added lays the page out again)
+  // come once it is drawn. Signed in, they come once the first cards are drawn
+  // (their reply, then a frame; at most a few seconds on a slow network).
+  const firstCards =
+    firstPage && Promise.race([firstPage, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))]).then(() => afterNextPaint())
+  const launchWork = <T>(call: () => Promise<T>): Promise<T> => (firstCards || firstDrawn).then(call)
   const deps: LifecycleDeps = {
     dispatch: (action, payload) => store.dispatch(action, payload),
     readClipboard: () => launchWork(getClipboardData),
@@ -73,13 +77,9 @@ async function start(): Promise<void> {
   onLaunch(deps)
   onShow(deps)
   // Drawn before the local database's set-up and its engine compete with it;
-  // signed in, the first cards too (their reply, then a frame), or for at most
-  // a few seconds on a slow network.
+  // signed in, the first cards too.
   await firstDrawn
-  if (firstPage) {
-    await Promise.race([firstPage, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
-    await afterNextPaint()
-  }
+  await firstCards
   const permissions = import('./platform/permissions')
   void permissions.then((p) => p.refreshPermissions())
   SQLite.getInstance()
