@@ -87,8 +87,11 @@ function executor(db: Database) {
     statements.use(sql, params, (stmt) => stmt.step())
     return { changes: db.getRowsModified() }
   }
+  // Kept prepared like any other statement: compiling them anew cost as much as a write's own statements.
+  const begin = () => statements.use('BEGIN', undefined, (stmt) => stmt.step())
+  const commit = () => statements.use('COMMIT', undefined, (stmt) => stmt.step())
   const runTransaction = (list: readonly SqlStatement[]): RunResult[] => {
-    db.run('BEGIN')
+    begin()
     const results: RunResult[] = []
     try {
       for (const s of list) results.push(runOne(s.sql, s.params))
@@ -97,7 +100,7 @@ function executor(db: Database) {
       throw failure
     }
     try {
-      db.run('COMMIT')
+      commit()
     } catch (failure) {
       try {
         db.run('ROLLBACK')

@@ -31,6 +31,22 @@ const CHAT_TABLES: TableName[] = ['chat_session', 'chat_user_session', 'chat_use
 const readFlag = (isRead: unknown) => toInteger(isRead, 'is_read')
 const noticeIds = (notices: readonly NoticeRef[]) => notices.map((n) => toInteger(n?.notice_id, 'notice_id'))
 
+/**
+ * Per connection, a count of the writes that may have changed conversation,
+ * member or membership rows (every write but the message-only ones), and the
+ * values a send last wrote them with, if none of those writes came after it.
+ */
+const generations = new WeakMap<SqliteConnection, number>()
+const lastConversation = new WeakMap<SqliteConnection, { generation: number; key: string }>()
+
+const generationOf = (connection: SqliteConnection) => generations.get(connection) ?? 0
+
+/** Counted when the write is queued, so a send queued after it sees it. */
+function changing(connection: SqliteConnection): SqliteConnection {
+  generations.set(connection, generationOf(connection) + 1)
+  return connection
+}
+
 export class SQLite {
   private static instance: SQLite | null = null
 
@@ -118,6 +134,25 @@ export class SQLite {
   updateSessionLastMessage = (messages: readonly T.LastMessageFields[]) => write.updateSessionLastMessage(this.chat, messages)
   getSessionCount = (userId: number | string) => query.getSessionCount(this.chat, userId)
   sendMessage = (message: T.OutgoingMessage) => write.sendMessage(this.chat, message)
+
+  /**
+   * `sendMessage` for the own message waiting for the server, or back to unsent for
+   * a known uuid, in one transaction. The conversation, member and membership rows
+   * are left out when the last send wrote them with the same values and no write
+   * that may have changed them was queued since: a run of sends in one
+   * conversation writes them once.
+   */
+  async keepOutgoingMessage(message: T.OutgoingMessage): Promise<void> {
+    await this.ready
+    const connection = await this.connect(this.dbName)
+    const key = write.conversationKey(message)
+    const generation = generationOf(connection)
+    const last = lastConversation.get(connection)
+    const known = last?.generation === generation && last.key === key
+    const wrote = await write.keepOutgoingMessage(this.messageRows(connection), message, !known)
+    // One conversation only: another one's rows can share a member (the user at least) with other values.
+    if (wrote) lastConversation.set(connection, { generation, key })
+  }
   initOfficialService = (message: T.OutgoingMessage) => write.initOfficialService(this.chat, message)
   checkChatSession = (userIdA: number | string, userIdB: number | string) => write.checkChatSession(this.chat, userIdA, userIdB)
   updateMessageSendStatus = (uuid: string, sendStatus: number) => update.updateMessageSendStatus(this.chat, uuid, sendStatus)
@@ -135,7 +170,10 @@ export class SQLite {
     update.deleteSession(this.chat, sessionId, userIdA, userIdB)
   clearSession = () => update.clearSession(this.chat)
   deleteSessionMessage = (sessionId: string) => update.deleteSessionMessage(this.chat, sessionId)
-  deleteMessage = (uuid: string) => update.deleteMessage(this.chat, uuid)
+  deleteMessage = async (uuid: string) => {
+    await this.ready
+    await update.deleteMessage(this.messageRows(await this.connect(this.dbName)), uuid)
+  }
   getChatUserList = (userId: number | string) => query.getChatUserList(this.chat, userId)
   updateUserInfoList = (users: readonly T.UserStatusEntry[]) => update.updateUserInfoList(this.chat, users)
   getChatMessageList = (sessionId: string, userId: number | string, page?: number | string, pageSize?: number | string) =>
@@ -256,13 +294,13 @@ export class SQLite {
 
   async executeSql(name: string, sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     await this.ready
-    return (await this.connect(name)).run(sql, params)
+    return changing(await this.connect(name)).run(sql, params)
   }
 
   /** All statements or none; completes with their results in list order after the commit. */
   async executeTransaction(name: string, statements: readonly SqlStatement[]): Promise<RunResult[]> {
     await this.ready
-    return (await this.connect(name)).transaction(statements)
+    return changing(await this.connect(name)).transaction(statements)
   }
 
   /**
@@ -280,13 +318,25 @@ export class SQLite {
     transaction: (statements) => this.executeTransaction(this.dbName, statements),
   }
 
+  /**
+   * The runner for writes that touch message rows and the conversations' copies
+   * of their last message only: they leave the rows a send may skip as they were.
+   */
+  private messageRows(connection: SqliteConnection): T.ChatDb {
+    return {
+      select: (sql, params) => connection.query(sql, params),
+      run: (sql, params) => connection.run(sql, params),
+      transaction: (statements) => connection.transaction(statements),
+    }
+  }
+
   private async connect(name: string): Promise<SqliteConnection> {
     this.driver ??= await getSqliteDriver()
     return this.driver.get(name) ?? this.driver.open(name)
   }
 
   private async create(table: TableName): Promise<void> {
-    await (await this.connect(this.dbName)).run(CREATE_TABLE[table])
+    await changing(await this.connect(this.dbName)).run(CREATE_TABLE[table])
   }
 
   /** One statement runs alone; several (a long list) run as one transaction. */

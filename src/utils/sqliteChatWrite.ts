@@ -153,6 +153,42 @@ export async function sendMessage(db: ChatDb, message: OutgoingMessage): Promise
   await db.transaction([...conversation, ...saved])
 }
 
+const UNKNOWN_MESSAGE = 'NOT EXISTS (SELECT 1 FROM chat_message WHERE uuid = ?)'
+
+/** The statement run only while no message has the uuid (an INSERT's values become a SELECT's). */
+function unlessKnown(s: SqlStatement, uuid: string): SqlStatement {
+  const params = [...(s.params ?? []), uuid]
+  const insert = /^(INSERT[^(]*\([^)]*\)) VALUES \(([^)]*)\)(.*)$/s.exec(s.sql)
+  if (insert) return { sql: `${insert[1]} SELECT ${insert[2]} WHERE ${UNKNOWN_MESSAGE}${insert[3]}`, params }
+  if (/^UPDATE .* WHERE [^()]*$/s.test(s.sql)) return { sql: `${s.sql} AND ${UNKNOWN_MESSAGE}`, params }
+  throw new Error(`no guarded form for: ${s.sql}`)
+}
+
+/**
+ * The own message kept until the server has it, in one transaction. A known uuid
+ * (a resend) only goes back to unsent; a new one is written as `sendMessage`
+ * writes it. `withConversation: false` leaves out the conversation, member and
+ * membership rows, for a caller that knows they hold these values already.
+ * Resolves to whether those rows were written.
+ */
+export async function keepOutgoingMessage(db: ChatDb, message: OutgoingMessage, withConversation = true): Promise<boolean> {
+  const uuid = toKey(message?.uuid, 'uuid')
+  const [insert, last] = saveMessageSql({ ...message, fromUserId: message?.fromInfo?.userId } as SavedMessage)
+  const conversation = withConversation ? conversationSql(message) : []
+  const results = await db.transaction([
+    { sql: 'UPDATE chat_message SET sendStatus = ? WHERE uuid = ?', params: [toInteger(message.sendStatus, 'sendStatus'), uuid] },
+    // The conversation's copy goes before the row: afterwards the uuid is known either way.
+    ...[...conversation, last, insert].map((s) => unlessKnown(s, uuid)),
+  ])
+  // Whether the conversation's rows were written: only when the uuid was new (no row went back to unsent).
+  return withConversation && (results as { changes?: number }[] | undefined)?.[0]?.changes === 0
+}
+
+/** The values a message's conversation, member and membership rows are written with. */
+export function conversationKey(message: OutgoingMessage): string {
+  return JSON.stringify(conversationSql(message).map((s) => s.params))
+}
+
 /** As `sendMessage`, without the message. */
 export async function initOfficialService(db: ChatDb, message: OutgoingMessage): Promise<void> {
   await db.transaction(conversationSql(message))

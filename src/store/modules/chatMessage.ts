@@ -37,8 +37,8 @@ export function nowText(now: number = Date.now()): string {
  * The message in its field order. Reactive, so the bubble that shows this very
  * record follows the acknowledgement without a lookup.
  */
-export function generateMessage(args: MessageArgs): ChatMessage {
-  return reactive<ChatMessage>({
+export function generateMessage(args: MessageArgs, direction?: ChatMessage['direction']): ChatMessage {
+  const message: ChatMessage = {
     toInfo: { ...args.toInfo },
     fromInfo: { ...args.fromInfo },
     uuid: given(args.uuid) ? args.uuid : generateUUID() + String(Date.now()),
@@ -51,7 +51,10 @@ export function generateMessage(args: MessageArgs): ChatMessage {
     duration: args.duration ?? 0,
     messageType: args.messageType || 'text',
     status: args.status ?? 0,
-  }) as ChatMessage
+  }
+  // Set before the record turns reactive: a write through the proxy costs a trigger.
+  if (direction) message.direction = direction
+  return reactive(message) as ChatMessage
 }
 
 const WIRE_FIELDS = [

@@ -95,9 +95,7 @@ function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallb
 }
 
 function outgoing(args: MessageArgs): ChatMessage {
-  const message = generateMessage(args)
-  message.direction = 'outgoing'
-  return message
+  return generateMessage(args, 'outgoing')
 }
 
 export const connectionActions: ActionTree<SocketState, RootState> = {

@@ -2,6 +2,7 @@
 // local chat tables until an acknowledgement or a delete: after a reload, or on
 // reopening the conversation, they are still there with the failed mark and the
 // resend (same uuid; the server de-duplicates).
+import { toRaw } from 'vue'
 import { SQLite } from '@/utils/SQLite'
 import type { HistoryMessage } from '@/utils/sqliteChatTypes'
 import type { ChatMessage } from './socketTypes'
@@ -28,11 +29,24 @@ function queue(uuid: string, work: () => Promise<unknown>): Promise<void> {
 export function keepUnsent(message: ChatMessage): Promise<void> {
   inFlight.add(message.uuid)
   answered.delete(message.uuid)
-  return queue(message.uuid, async () => {
-    const db = SQLite.getInstance()
-    if (await db.getChatMessageById(message.uuid)) return db.updateMessageSendStatus(message.uuid, 0)
-    const { toInfo, fromInfo, uuid, sessionId, sessionType, message: text, url, createTime, duration, messageType, status } = message
-    await db.sendMessage({ toInfo, fromInfo, uuid, sessionId, sessionType, message: text, url, createTime, duration, messageType, status, sendStatus: 0, isRead: 1 })
+  return queue(message.uuid, () => {
+    // The plain record: reading through the reactive one would wrap both parties in proxies of their own.
+    const { toInfo, fromInfo, uuid, sessionId, sessionType, message: text, url, createTime, duration, messageType, status } = toRaw(message)
+    return SQLite.getInstance().keepOutgoingMessage({
+      toInfo,
+      fromInfo,
+      uuid,
+      sessionId,
+      sessionType,
+      message: text,
+      url,
+      createTime,
+      duration,
+      messageType,
+      status,
+      sendStatus: 0,
+      isRead: 1,
+    })
   })
 }
 
