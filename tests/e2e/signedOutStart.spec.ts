@@ -29,3 +29,21 @@ test('signed out, the local database, the chat files and the fonts load only onc
   expect(signInAt).toBeGreaterThan(0)
   for (const s of starts) expect(s.at, s.name).toBeGreaterThan(signInAt)
 })
+
+test('signed out, the sign-in page takes taps with the main script alone: no script of its own is loaded first', async ({ page }) => {
+  await page.addInitScript(noteSignInPage)
+  await openApp(page)
+  await expect(page.getByText('其他手机号码登录')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as any).__signInAt ?? 0)).toBeGreaterThan(0)
+  const scripts = await page.evaluate(() => {
+    const at = (window as any).__signInAt as number
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime < at)
+      .map((e) => e.name.replace(/.*\//, ''))
+  })
+  expect(scripts).toEqual([expect.stringMatching(/^index-[\w-]+\.js$/)])
+  // The page is the app's own and works.
+  await page.getByText('其他手机号码登录').click()
+  await expect(page.locator('.page-host[data-route="pages/login/phone_login"]')).toBeVisible()
+})
