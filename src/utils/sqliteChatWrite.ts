@@ -75,15 +75,19 @@ function saveMessageSql(m: SavedMessage): SqlStatement[] {
 }
 
 /** The conversation, both members and both memberships of a message. */
+const conversationOf = (m: OutgoingMessage) => ({
+  session: { sessionId: m?.sessionId, sessionType: m?.sessionType },
+  to: m?.toInfo,
+  from: m?.fromInfo,
+  memberships: [
+    { userId: m?.toInfo?.userId, sessionId: m?.sessionId },
+    { userId: m?.fromInfo?.userId, sessionId: m?.sessionId },
+  ],
+})
+
 function conversationSql(m: OutgoingMessage): SqlStatement[] {
-  const session = { sessionId: m?.sessionId, sessionType: m?.sessionType }
-  return [
-    ...sessionRows([session]),
-    ensureUserSql(m?.toInfo),
-    ensureUserSql(m?.fromInfo),
-    ...membershipRows([{ userId: m?.toInfo?.userId, sessionId: m?.sessionId }]),
-    ...membershipRows([{ userId: m?.fromInfo?.userId, sessionId: m?.sessionId }]),
-  ]
+  const { session, to, from, memberships } = conversationOf(m)
+  return [...sessionRows([session]), ensureUserSql(to), ensureUserSql(from), ...membershipRows([memberships[0]]), ...membershipRows([memberships[1]])]
 }
 
 /** Several statements in one transaction; one alone runs by itself; none runs nothing. */
@@ -185,8 +189,9 @@ export async function keepOutgoingMessage(db: ChatDb, message: OutgoingMessage, 
 }
 
 /** The values a message's conversation, member and membership rows are written with. */
-export function conversationKey(message: OutgoingMessage): string {
-  return JSON.stringify(conversationSql(message).map((s) => s.params))
+export function conversationKey(m: OutgoingMessage): string {
+  const { session, to, from, memberships } = conversationOf(m)
+  return JSON.stringify([sessionValues(session), userValues(to), userValues(from), ...memberships.map(membershipValues)])
 }
 
 /** As `sendMessage`, without the message. */
