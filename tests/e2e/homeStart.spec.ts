@@ -10,8 +10,11 @@ const HOME = '[data-route="pages/index/index"]'
 
 async function memberWithFeed(request: APIRequestContext, fields: Record<string, unknown>) {
   const made = await createMember(request, { presentAddress: '江苏省苏州市', completeness_percentage: 100, identity: '1', ...fields })
-  // Enough members of the other gender for a whole first page.
-  await request.post(`${baseURL()}/__dev/members/pool`, { data: { count: 15, gender: fields.gender === '1' ? '2' : '1' } })
+  // Enough members of the other gender for a whole first page; only the shortfall is added, the
+  // backend is shared by every test and longer feeds slow those that scroll through them.
+  const res = await request.post(`${baseURL()}${LIST}`, { data: { page: 1, pageSize: 1 }, headers: { authorization: `Bearer ${made.token}` } })
+  const count = Number((await res.json()).data.count)
+  if (count < 15) await request.post(`${baseURL()}/__dev/members/pool`, { data: { count: 15 - count, gender: fields.gender === '1' ? '2' : '1' } })
   return made
 }
 
