@@ -23,8 +23,12 @@ async function openHotelOffer(page: Page, request: Parameters<typeof createMembe
 test('a hotel offer shows its cards and price chart; "团口令" copies the code', async ({ page, context, request }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const links: Record<string, any>[] = []
+  let linksAnswered = 0
   page.on('request', (r) => {
     if (r.url().endsWith('/api/auth/v1/meituan/link')) links.push(r.postDataJSON())
+  })
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/api/auth/v1/meituan/link')) linksAnswered++
   })
   await openHotelOffer(page, request)
   await expect(page.getByText('价格优势')).toBeVisible()
@@ -42,6 +46,8 @@ test('a hotel offer shows its cards and price chart; "团口令" copies the code
   expect(links.map((l) => l.linkType).sort()).toEqual([2, 3, 5])
   expect(links.every((l) => l.platform === 2)).toBe(true)
   await page.screenshot({ path: test.info().outputPath('hotel-detail.png') })
+  // The links asked when the page opened have come: the code is the one kept, not fetched on the tap.
+  await expect.poll(() => linksAnswered).toBe(3)
   await page.getByRole('button', { name: '团口令' }).click()
   const dialog = page.locator('.modal-box')
   await expect(dialog).toContainText('复制团口令在美团App内打开或分享给朋友👉：￥')
