@@ -50,6 +50,8 @@ test('home tab, member detail and the conversations tab draw the brush word and 
   await expect(home.locator('.mark').first()).toBeVisible()
   await shot(page, 'home')
   await expectOwnFont(home.locator('.mark').first(), 'home banner word "Sennet" (LongCang)')
+  // The search icon takes the connection status's place once the chat server is connected.
+  await expect(home.locator('[data-test="connection"]')).toHaveCount(0, { timeout: 30000 })
   await expectOwnFont(home.getByLabel('搜索'), 'home search icon')
 
   await openRoute(page, `/pages/model/memberDetail/memberDetail?id=${other.member.id}&nickname=x`)

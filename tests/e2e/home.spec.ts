@@ -72,7 +72,7 @@ test('pulling down shows "下拉刷新", then "释放刷新", and "刷新中··
   await expect(page.getByText('释放刷新-晚8点30更新')).toBeVisible()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect(page.getByText('刷新中···')).toBeVisible()
-  await expect(page.getByText('刷新中···')).toBeHidden({ timeout: 5000 })
+  await expect(page.getByText('刷新中···')).toBeHidden()
   expect(refreshes).toBe(1)
   await expect(cards(page)).toHaveCount(15)
 })
