@@ -85,3 +85,40 @@ test('Taobao picks: groups without "默认", the first group listed; a coupon-on
   await expect(page.getByText('暂无产品链接', { exact: true })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('taobao-picks.png') })
 })
+
+test('Taobao mall: the saving badge stays over its picture while the picture fades in and after', async ({ page, request }) => {
+  // Pictures are held back until the list stands still, then their fade-in is slowed.
+  const held: (() => Promise<void>)[] = []
+  await page.route('**/taobao/pic/**', (route) => void held.push(() => route.continue()))
+  const { token } = await createMember(request, { nickname: '淘宝角标', gender: '1', presentAddress: '苏州市', completeness_percentage: 90 })
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/index/index')
+  await openRoute(page, '/pages/discover/taoBaoMall/taoBaoMall')
+  const card = page.locator(MALL).locator('.van-tab__panel').first().locator('.tao-card').first()
+  const badge = card.locator('.badge')
+  await expect(badge).toContainText('省')
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+  await page.waitForTimeout(500)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 })
+  const topAtBadge = () =>
+    badge.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      const img = el.parentElement!.querySelector<HTMLImageElement>('img.picture')!
+      return { onTop: hit === el, opacity: Number(getComputedStyle(img).opacity) }
+    })
+  expect(await topAtBadge()).toEqual({ onTop: true, opacity: 0 })
+  await Promise.all(held.splice(0).map((go) => go()))
+  await page.unroute('**/taobao/pic/**')
+  await expect(card.locator('img.loading')).toHaveCount(0)
+  await expect.poll(async () => (await topAtBadge()).opacity).toBeGreaterThan(0)
+  const fading = await topAtBadge()
+  expect(fading.opacity).toBeLessThan(1)
+  expect(fading.onTop).toBe(true)
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+  await expect.poll(async () => (await topAtBadge()).opacity).toBe(1)
+  expect((await topAtBadge()).onTop).toBe(true)
+  await cdp.detach()
+})
