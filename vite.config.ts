@@ -7,9 +7,10 @@ import { fontFiles } from './build/fontFiles.ts'
 import { missingAssets } from './build/missingAssets.ts'
 import { brushFont } from './build/brushFont.ts'
 import { firstFrame } from './build/firstFrame.ts'
+import { pageLoadRequest } from './build/pageLoadRequest.ts'
 
 export default defineConfig({
-  plugins: [vue(), fontFiles(), eagerCompile(), brushFont(), missingAssets(), firstFrame()],
+  plugins: [vue(), fontFiles(), eagerCompile(), brushFont(), missingAssets(), firstFrame(), pageLoadRequest()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {

@@ -15,4 +15,10 @@ export interface RequestCustom {
   isBaseUrl?: boolean
   /** false: no "网络异常" toast when no reply arrives (the caller stays silent on its own failures). */
   networkToast?: boolean
+  /**
+   * The same request may have been sent by the page as it loaded (the home
+   * list's first page): when it matches this call exactly, its reply answers
+   * this call instead of a request of its own. Taken once.
+   */
+  pageLoad?: boolean
 }

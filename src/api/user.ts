@@ -3,6 +3,7 @@
 import type { AxiosRequestConfig } from 'axios'
 import { del, get, getWithConfig, post, put } from './client'
 import type { RequestCustom } from './types'
+import { RECOMMENDATION_PATH } from '../utils/pageLoadRequest'
 
 // Own profile and device
 // Onboarding passes `catch` so that a refused form frees its submit button again.
@@ -19,7 +20,7 @@ export const geocoder = (data?: object) => post('/api/auth/v1/geocoder', data)
 // Member lists and the recommendation
 // The home list passes `catch` so that a failed page or refresh reaches it (its indicator must close).
 export const weightedRecommendation = (data: object, custom?: RequestCustom) =>
-  post('/api/auth/v1/recommend/weight/list', data, custom)
+  post(RECOMMENDATION_PATH, data, custom)
 // The corner's online list passes `catch`, so a failure closes its indicator.
 export const blindDateList = (data: object, custom?: RequestCustom) => post('/api/auth/v1/recommend/weight/blindDate/list', data, custom)
 // The member lists pass `catch` so that a failed page or refresh reaches them (their indicator must close).

@@ -33,7 +33,8 @@ export function askFirstPage(now = Date.now()): Promise<void> {
     })
   }
   const params: PageParams = { page: 1, pageSize: PAGE_SIZE }
-  const reply = weightedRecommendation({ ...params }, { catch: true })
+  // Sent already by index.html's first script, most often: the client takes that reply over.
+  const reply = weightedRecommendation({ ...params }, { catch: true, pageLoad: true })
   asked = { token, params, at: now, reply }
   return reply.then(
     () => undefined,

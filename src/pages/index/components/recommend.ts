@@ -5,8 +5,9 @@ import type { ModalOptions } from '@/utils/PopupManager'
 import type { SettingEntry, UserInfo } from '@/store/types'
 import type { MemberCard } from '@/utils/memberCard'
 import { isVerified } from '../../model/memberDetail/gates'
+import { FIRST_PAGE_SIZE } from '@/utils/pageLoadRequest'
 
-export const PAGE_SIZE = 15
+export const PAGE_SIZE = FIRST_PAGE_SIZE
 /** Member cards that fill a tall phone's screen below the banner (a photo card is about 500 px high). */
 export const FIRST_SCREEN_CARDS = 3
 export const DETAIL_ROUTE = '/pages/model/memberDetail/memberDetail'
