@@ -58,10 +58,14 @@ export function pageLoadScript(apiUrl: string): string {
  * a second caller, or one asking anything else, sends its own.
  */
 export function takePageLoadReply(method: string, url: string, body: string, token: string): Promise<RawReply> | null {
-  const w = globalThis as unknown as Record<string, PageLoadRequest | undefined>
-  const sent = w[PAGE_LOAD_REQUEST]
-  if (!sent) return null
-  delete w[PAGE_LOAD_REQUEST]
-  if (sent.method !== method || sent.url !== url || sent.body !== body || sent.token !== token) return null
+  const reply = pageLoadReplyOf(method, url, body, token)
+  delete (globalThis as unknown as Record<string, unknown>)[PAGE_LOAD_REQUEST]
+  return reply
+}
+
+/** The same reply, left for the client to take: for work that only reads it ahead of the client. */
+export function pageLoadReplyOf(method: string, url: string, body: string, token: string): Promise<RawReply> | null {
+  const sent = (globalThis as unknown as Record<string, PageLoadRequest | undefined>)[PAGE_LOAD_REQUEST]
+  if (!sent || sent.method !== method || sent.url !== url || sent.body !== body || sent.token !== token) return null
   return sent.reply
 }

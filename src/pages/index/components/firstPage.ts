@@ -4,10 +4,12 @@
 // the home list's first load, for the member who asked it and only shortly
 // after launch; any other load asks the server itself.
 import { weightedRecommendation } from '@/api/user'
-import { TOKENKEY } from '@/config'
+import { API_URL, TOKENKEY } from '@/config'
 import { watchStorageKey } from '@/platform/storage'
 import type { PageParams } from '@/utils/pagedList'
+import { pageLoadReplyOf, RECOMMENDATION_PATH } from '@/utils/pageLoadRequest'
 import { storedToken } from '@/utils/token'
+import { firstScreenPictures, preloadPictures } from './firstPictures'
 import { PAGE_SIZE } from './recommend'
 
 type Reply = ReturnType<typeof weightedRecommendation>
@@ -33,7 +35,13 @@ export function askFirstPage(now = Date.now()): Promise<void> {
     })
   }
   const params: PageParams = { page: 1, pageSize: PAGE_SIZE }
-  // Sent already by index.html's first script, most often: the client takes that reply over.
+  // Sent already by index.html's first script, most often: the client takes that reply over,
+  // and the first screen's pictures are asked as soon as it is in.
+  const sent = pageLoadReplyOf('POST', API_URL + RECOMMENDATION_PATH, JSON.stringify(params), token)
+  void sent?.then(
+    (raw) => preloadPictures(firstScreenPictures(raw.body, token, new Date().setHours(0, 0, 0, 0))),
+    () => undefined,
+  )
   const reply = weightedRecommendation({ ...params }, { catch: true, pageLoad: true })
   asked = { token, params, at: now, reply }
   return reply.then(
