@@ -163,7 +163,7 @@ describe('the home list', () => {
     const { wrapper } = mountList()
     await (wrapper.vm as unknown as { init(): Promise<void> }).init()
     await loaded()
-    expect(weighted.mock.calls).toEqual([[{ page: 1, pageSize: 15 }, { catch: true }]])
+    expect(weighted.mock.calls).toEqual([[{ page: 1, pageSize: 15 }, { catch: true, pageLoad: true }]])
     expect(wrapper.findAll('.member-card')).toHaveLength(15)
     // A later page is the list's own request.
     await wrapper.get('.more').trigger('click')

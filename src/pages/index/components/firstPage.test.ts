@@ -23,7 +23,7 @@ describe('the home list\'s first page asked at launch', () => {
     setStorageSync(TOKENKEY, 'tok-a')
     const settled = askFirstPage(1000)
     expect(weighted).toHaveBeenCalledTimes(1)
-    expect(weighted).toHaveBeenCalledWith(FIRST, { catch: true })
+    expect(weighted).toHaveBeenCalledWith(FIRST, { catch: true, pageLoad: true })
     const taken = takeFirstPage({ ...FIRST }, 1500)
     expect(taken).toBe(weighted.mock.results[0].value)
     await expect(taken).resolves.toEqual(page(7))
