@@ -41,6 +41,44 @@ test('a returning member\'s first page is asked once, before the user record, an
   expect(asked).toContain('user')
 })
 
+test('the first page leaves as the page loads, before any file but the start-up script, and its first pictures are asked once', async ({ page, request }) => {
+  const { token } = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
+  const order: string[] = []
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === LIST) order.push('list')
+    else if (url.pathname.endsWith('.js')) order.push(url.pathname)
+    else if (url.pathname.startsWith('/project/')) pictures.push(url.pathname + url.search)
+  })
+  await openSignedIn(page, token)
+  const photo = page.locator(`${HOME} .member-card .photo img`).first()
+  await expect(photo).toBeVisible()
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // Asked before any module of the app but the start-up script itself has even been requested.
+  const entry = await page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname)
+  expect(order.filter((o) => o !== entry)[0]).toBe('list')
+  expect(order.filter((o) => o === 'list')).toHaveLength(1)
+  // The first card's picture, asked ahead of the card, is the very address the card shows: one request.
+  const src = new URL(await photo.getAttribute('src') ?? '')
+  expect(pictures.filter((p) => p === src.pathname + src.search)).toHaveLength(1)
+})
+
+test('a stored token the server refuses takes the member to the sign-in page, as before', async ({ page }) => {
+  const lists: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === LIST) lists.push(r.headers()['authorization'] ?? '')
+  })
+  await openSignedIn(page, 'a-token-the-server-revoked')
+  await expectTopRoute(page, 'pages/login/login')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  expect(lists).toEqual(['Bearer a-token-the-server-revoked'])
+  await expect(page.locator(`${HOME} .member-card`)).toHaveCount(0)
+  // The app's own sign-in page, taking taps.
+  await page.getByText('其他手机号码登录').click()
+  await expectTopRoute(page, 'pages/login/phone_login')
+})
+
 test('signing out while the first page is still coming, then in as another member, shows only the new member\'s feed', async ({ page, request }) => {
   const a = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
   const phone = freshPhone()
