@@ -103,22 +103,27 @@ export async function deleteSessionMessage(db: ChatDb, sessionId: string): Promi
 }
 
 /**
+ * The conversation whose copy names the message takes its newest remaining
+ * message, or the cleared values when none remains: the row of NULLs (with the
+ * cleared numbers) sorts after every message, whatever their times.
+ */
+const MOVE_LAST_MESSAGE = `UPDATE chat_session
+  SET (messageId, messageType, lastMessage, lastUrl, lastDuration, lastMessageTime, lastStatus, lastSendStatus) = (
+    SELECT uuid, messageType, message, url, duration, createTime, status, sendStatus FROM chat_message m
+      WHERE m.sessionId = chat_session.sessionId
+    UNION ALL SELECT NULL, NULL, NULL, NULL, 0, NULL, 0, 0
+    ORDER BY 6 DESC, 1 DESC LIMIT 1)
+  WHERE messageId = ?`
+
+/**
  * Deletes the message. A conversation whose last message it was takes the
  * newest remaining one instead, or is cleared when none remains, so its copy
  * never names a message that is gone.
  */
 export async function deleteMessage(db: ChatDb, uuid: string): Promise<void> {
   const id = toKey(uuid, 'uuid')
-  const remaining = 'FROM chat_message m WHERE m.sessionId = chat_session.sessionId'
   await db.transaction([
     { sql: 'DELETE FROM chat_message WHERE uuid = ?', params: [id] },
-    {
-      sql: `UPDATE chat_session SET (messageId, messageType, lastMessage, lastUrl, lastDuration, lastMessageTime, lastStatus, lastSendStatus) =
-        (SELECT uuid, messageType, message, url, duration, createTime, status, sendStatus ${remaining}
-          ORDER BY m.createTime DESC, m.uuid DESC LIMIT 1)
-        WHERE messageId = ? AND EXISTS (SELECT 1 ${remaining})`,
-      params: [id],
-    },
-    { sql: `UPDATE chat_session SET ${LAST_MESSAGE_CLEARED} WHERE messageId = ?`, params: [id] },
+    { sql: MOVE_LAST_MESSAGE, params: [id] },
   ])
 }

@@ -29,11 +29,12 @@ const userValues = (u: ChatUserRef): SqlValue[] => [
 ]
 const userRecordValues = (u: ChatUserRecord): SqlValue[] => [...userValues(u), toInteger(u?.status, 'status')]
 
-function messageValues(m: ChatMessageFields): SqlValue[] {
+/** The sender apart: a caller holding a message with its parties passes it without copying the message. */
+function messageValues(m: Omit<ChatMessageFields, 'fromUserId'>, fromUserId: unknown): SqlValue[] {
   return [
     toKey(m?.uuid, 'uuid'),
     toKey(m?.sessionId, 'sessionId'),
-    toInteger(m?.fromUserId, 'fromUserId'),
+    toInteger(fromUserId, 'fromUserId'),
     toText(m?.message, 'message'),
     toText(m?.url, 'url'),
     toText(m?.createTime, 'createTime'),
@@ -60,15 +61,18 @@ const ensureUserSql = (u: ChatUserRef): SqlStatement => ({
   params: userValues(u),
 })
 
+const INSERT_MESSAGE = `INSERT INTO chat_message (${MESSAGE_COLUMNS}) VALUES (${MESSAGE_COLUMNS.split(',').map(() => '?').join(', ')})`
+const COPY_LAST_MESSAGE = `UPDATE chat_session SET messageId = ?, sessionType = ?, messageType = ?, lastMessage = ?, lastUrl = ?,
+        lastDuration = ?, lastMessageTime = ?, lastStatus = ?, lastSendStatus = ? WHERE sessionId = ?`
+
 /** The message row (a plain insert: a known uuid fails) and its copy into the conversation. */
-function saveMessageSql(m: SavedMessage): SqlStatement[] {
-  const row = messageValues(m)
+function saveMessageSql(m: Omit<SavedMessage, 'fromUserId'>, fromUserId: unknown): SqlStatement[] {
+  const row = messageValues(m, fromUserId)
   const [uuid, sessionId, , message, url, createTime, sendStatus, status, duration, messageType] = row
   return [
-    { sql: `INSERT INTO chat_message (${MESSAGE_COLUMNS}) VALUES (${row.map(() => '?').join(', ')})`, params: row },
+    { sql: INSERT_MESSAGE, params: row },
     {
-      sql: `UPDATE chat_session SET messageId = ?, sessionType = ?, messageType = ?, lastMessage = ?, lastUrl = ?,
-        lastDuration = ?, lastMessageTime = ?, lastStatus = ?, lastSendStatus = ? WHERE sessionId = ?`,
+      sql: COPY_LAST_MESSAGE,
       params: [uuid, toText(m.sessionType, 'sessionType'), messageType, message, url, duration, createTime, status, sendStatus, sessionId],
     },
   ]
@@ -123,12 +127,12 @@ export async function insertUserList(db: ChatDb, users: readonly ChatUserRecord[
 
 /** The row and the conversation's copy of it, together or not at all. */
 export async function saveMessage(db: ChatDb, message: SavedMessage): Promise<void> {
-  await db.transaction(saveMessageSql(message))
+  await db.transaction(saveMessageSql(message, message?.fromUserId))
 }
 
 /** Known uuids are skipped; conversations are left alone. */
 export async function insertMessageList(db: ChatDb, messages: readonly ChatMessageFields[]): Promise<void> {
-  await runAll(db, insertOrIgnore('chat_message', MESSAGE_COLUMNS, messages.map(messageValues)))
+  await runAll(db, insertOrIgnore('chat_message', MESSAGE_COLUMNS, messages.map((m) => messageValues(m, m?.fromUserId))))
 }
 
 /** Copies each message into its conversation, in list order, marked sent. */
@@ -153,20 +157,32 @@ export async function updateSessionLastMessage(db: ChatDb, messages: readonly La
 /** Conversation, members, memberships and the message, in one transaction. */
 export async function sendMessage(db: ChatDb, message: OutgoingMessage): Promise<void> {
   const conversation = conversationSql(message)
-  const saved = saveMessageSql({ ...message, fromUserId: message?.fromInfo?.userId } as SavedMessage)
+  const saved = saveMessageSql(message, message?.fromInfo?.userId)
   await db.transaction([...conversation, ...saved])
 }
 
 const UNKNOWN_MESSAGE = 'NOT EXISTS (SELECT 1 FROM chat_message WHERE uuid = ?)'
 
-/** The statement run only while no message has the uuid (an INSERT's values become a SELECT's). */
-function unlessKnown(s: SqlStatement, uuid: string): SqlStatement {
-  const params = [...(s.params ?? []), uuid]
-  const insert = /^(INSERT[^(]*\([^)]*\)) VALUES \(([^)]*)\)(.*)$/s.exec(s.sql)
-  if (insert) return { sql: `${insert[1]} SELECT ${insert[2]} WHERE ${UNKNOWN_MESSAGE}${insert[3]}`, params }
-  if (/^UPDATE .* WHERE [^()]*$/s.test(s.sql)) return { sql: `${s.sql} AND ${UNKNOWN_MESSAGE}`, params }
-  throw new Error(`no guarded form for: ${s.sql}`)
+/** The text run only while no message has the uuid (an INSERT's values become a SELECT's). */
+function guardedText(sql: string): string {
+  const insert = /^(INSERT[^(]*\([^)]*\)) VALUES \(([^)]*)\)(.*)$/s.exec(sql)
+  if (insert) return `${insert[1]} SELECT ${insert[2]} WHERE ${UNKNOWN_MESSAGE}${insert[3]}`
+  if (/^UPDATE .* WHERE [^()]*$/s.test(sql)) return `${sql} AND ${UNKNOWN_MESSAGE}`
+  throw new Error(`no guarded form for: ${sql}`)
 }
+
+/** The few statement texts a keep runs, each guarded once instead of on every send. */
+const guardedTexts = new Map<string, string>()
+
+function unlessKnown(s: SqlStatement, uuid: string): SqlStatement {
+  let sql = guardedTexts.get(s.sql)
+  if (sql === undefined) guardedTexts.set(s.sql, (sql = guardedText(s.sql)))
+  const params = s.params ? s.params.slice() : []
+  params.push(uuid)
+  return { sql, params }
+}
+
+const BACK_TO_UNSENT = 'UPDATE chat_message SET sendStatus = ? WHERE uuid = ?'
 
 /**
  * The own message kept until the server has it, in one transaction. A known uuid
@@ -177,21 +193,27 @@ function unlessKnown(s: SqlStatement, uuid: string): SqlStatement {
  */
 export async function keepOutgoingMessage(db: ChatDb, message: OutgoingMessage, withConversation = true): Promise<boolean> {
   const uuid = toKey(message?.uuid, 'uuid')
-  const [insert, last] = saveMessageSql({ ...message, fromUserId: message?.fromInfo?.userId } as SavedMessage)
-  const conversation = withConversation ? conversationSql(message) : []
-  const results = await db.transaction([
-    { sql: 'UPDATE chat_message SET sendStatus = ? WHERE uuid = ?', params: [toInteger(message.sendStatus, 'sendStatus'), uuid] },
-    // The conversation's copy goes before the row: afterwards the uuid is known either way.
-    ...[...conversation, last, insert].map((s) => unlessKnown(s, uuid)),
-  ])
+  const [insert, last] = saveMessageSql(message, message?.fromInfo?.userId)
+  const statements: SqlStatement[] = [{ sql: BACK_TO_UNSENT, params: [toInteger(message.sendStatus, 'sendStatus'), uuid] }]
+  if (withConversation) for (const s of conversationSql(message)) statements.push(unlessKnown(s, uuid))
+  // The conversation's copy goes before the row: afterwards the uuid is known either way.
+  statements.push(unlessKnown(last, uuid), unlessKnown(insert, uuid))
+  const results = await db.transaction(statements)
   // Whether the conversation's rows were written: only when the uuid was new (no row went back to unsent).
   return withConversation && (results as { changes?: number }[] | undefined)?.[0]?.changes === 0
 }
 
-/** The values a message's conversation, member and membership rows are written with. */
+/**
+ * The values a message's conversation, member and membership rows are written
+ * with (a membership's are its member's id and the conversation's).
+ */
 export function conversationKey(m: OutgoingMessage): string {
-  const { session, to, from, memberships } = conversationOf(m)
-  return JSON.stringify([sessionValues(session), userValues(to), userValues(from), ...memberships.map(membershipValues)])
+  return JSON.stringify([
+    toKey(m?.sessionId, 'sessionId'),
+    toText(m?.sessionType, 'sessionType'),
+    ...userValues(m?.toInfo),
+    ...userValues(m?.fromInfo),
+  ])
 }
 
 /** As `sendMessage`, without the message. */
