@@ -6,6 +6,7 @@ export {
   switchTab,
   navigateBack,
   getCurrentPages,
+  currentRoute,
   handleBackKey,
   setExitHandler,
   setAppVisible,

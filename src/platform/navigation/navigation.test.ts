@@ -5,6 +5,7 @@ import AppFrame from './AppFrame.vue'
 import type { PageEntry } from '../../pages'
 import {
   badgeText,
+  currentRoute,
   getCurrentPages,
   handleBackKey,
   navigateBack,
@@ -91,6 +92,19 @@ describe('page stack', () => {
     await wrapper.vm.$nextTick()
     const visible = wrapper.findAll('.page-host:not(.hidden)').map((w) => w.attributes('data-route'))
     expect(visible).toEqual(['t/home', 'p/modal'])
+  })
+
+  it('currentRoute names the top page as the stack changes', async () => {
+    await reLaunch('/t/home')
+    expect(currentRoute()).toBe('t/home')
+    await navigateTo('/p/detail?id=7')
+    expect(currentRoute()).toBe('p/detail')
+    await navigateTo('/p/modal')
+    expect(currentRoute()).toBe('p/modal')
+    await navigateBack(1)
+    expect(currentRoute()).toBe('p/detail')
+    await switchTab('/t/me')
+    expect([currentRoute(), routes().at(-1)]).toEqual(['t/me', 't/me'])
   })
 
   it('an unknown route fails with a clear error and leaves the stack unchanged', async () => {

@@ -244,6 +244,11 @@ export function getCurrentPages(): { route: string; options: Record<string, stri
   return state.stack.map((p) => ({ route: p.route, options: { ...p.options } }))
 }
 
+/** The top page's route, as the last of getCurrentPages() names it, without copying the stack (asked once a chat message). */
+export function currentRoute(): string | undefined {
+  return state.stack.at(-1)?.route
+}
+
 export function currentTabIndex(): number | undefined {
   const bottom = state.stack[0]
   return bottom?.entry.tab

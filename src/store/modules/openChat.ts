@@ -1,7 +1,7 @@
 // How the chat store reaches an open chat page. The page stack only knows
 // routes and queries, so the chat page registers the members the store uses
 // while it is open, and the store acts on it only while it is the top page.
-import { getCurrentPages } from '@/platform/navigation'
+import { currentRoute, getCurrentPages } from '@/platform/navigation'
 
 export const CHAT_ROUTE = 'pages/model/chat/chat'
 export const SESSION_LIST_ROUTE = 'pages/sessionList/sessionList'
@@ -40,7 +40,7 @@ export function topPage(): { route: string; options: Record<string, string> } | 
 }
 
 export function topRoute(): string | undefined {
-  return topPage()?.route
+  return currentRoute()
 }
 
 /**
@@ -48,9 +48,10 @@ export function topRoute(): string | undefined {
  * to register, as pages below stay open. Never found by the route's `sessionId`,
  * which a pushed address may leave out or get wrong; each page registers under the
  * id made from the two member ids, and the caller compares messages with that.
+ * A caller that has just read the top route hands it over (a busy chat reads it once a message).
  */
-export function topChatPage(): OpenChatPage | undefined {
-  if (topPage()?.route !== CHAT_ROUTE) return undefined
+export function topChatPage(route = topRoute()): OpenChatPage | undefined {
+  if (route !== CHAT_ROUTE) return undefined
   return open.at(-1)
 }
 

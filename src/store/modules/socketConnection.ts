@@ -215,7 +215,7 @@ export const connectionActions: ActionTree<SocketState, RootState> = {
       const route = topRoute()
       commit('pushMsgTips', tipOf(message))
       if (route === CHAT_ROUTE) {
-        const page = topChatPage()
+        const page = topChatPage(route)
         if (!page || page.sessionId !== message.sessionId) return
         message.direction = 'incoming'
         page.msgList.unshift(message)

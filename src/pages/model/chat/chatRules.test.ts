@@ -15,6 +15,7 @@ import {
   sendRefusal,
   showsTimeLine,
   stateMark,
+  timeLineUnder,
   type ChatRow,
 } from './chatRules'
 
@@ -51,6 +52,15 @@ describe('the time line', () => {
     [[0, 999999], 0, false],
   ])('rows %j: row %i shows it: %s', (ages, index, shown) => {
     expect(showsTimeLine(rows(...ages), index)).toBe(shown)
+  })
+
+  it.each([
+    [180000, false],
+    [180001, true],
+  ])('under a row %i ms older than its newer neighbour: %s; never under the newest', (gap, shown) => {
+    const [newer, row] = rows(0, gap)
+    expect(timeLineUnder(row, newer)).toBe(shown)
+    expect(timeLineUnder(newer, null)).toBe(false)
   })
 
   it('stands under a row whose newer neighbour is missing', () => {

@@ -93,6 +93,15 @@ export function showsTimeLine(list: readonly ChatRow[], index: number): boolean 
   return timeOf(newer) - timeOf(list[index]) > TIME_LINE_GAP_MS
 }
 
+/**
+ * Whether the time line stands under `row`, given its next newer row (null for the
+ * newest, which has none). A row drawn from this flag alone is left as it is when a
+ * new message makes it the second newest but its time line stays as it was.
+ */
+export function timeLineUnder(row: ChatRow, newer: ChatRow | null): boolean {
+  return newer ? showsTimeLine([newer, row], 1) : false
+}
+
 export function timeLineText(row: ChatRow): string {
   return row.createTime ? formatWeChatTime(row.createTime) : ''
 }
