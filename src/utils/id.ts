@@ -2,7 +2,10 @@
 
 /** One-to-one conversation id: both ids as text, in text order, joined by "_" (9 and 10 give "10_9"). */
 export function generatePersonalSessionId(a: string | number, b: string | number): string {
-  return [String(a), String(b)].sort().join('_')
+  const x = String(a)
+  const y = String(b)
+  // The order sort() gives texts: by UTF-16 code units.
+  return x < y ? `${x}_${y}` : `${y}_${x}`
 }
 
 export type BirthdateResult = { type: 'success'; date: string } | { type: 'error'; msg: string }

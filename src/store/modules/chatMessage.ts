@@ -8,7 +8,11 @@ const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'
 /** A fresh random id: 32 hex digits, safe in file names and URLs. */
 export function generateUUID(): string {
   // randomUUID is the cheap path but exists only in secure contexts.
-  if (typeof globalThis.crypto.randomUUID === 'function') return globalThis.crypto.randomUUID().replace(/-/g, '')
+  if (typeof globalThis.crypto.randomUUID === 'function') {
+    // 8-4-4-4-12 digits: joined without their dashes, cheaper than a pattern replace.
+    const u = globalThis.crypto.randomUUID()
+    return u.slice(0, 8) + u.slice(9, 13) + u.slice(14, 18) + u.slice(19, 23) + u.slice(24)
+  }
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
   let id = ''
   for (const b of bytes) id += HEX[b]

@@ -1,5 +1,6 @@
 // The connection half of the chat store: the one client, its listeners, the
 // on-connect chain and the private messages.
+import { toRaw } from 'vue'
 import type { ActionContext, ActionTree, Store } from 'vuex'
 import type { Socket } from 'socket.io-client'
 import { updatePushId } from '@/api/user'
@@ -64,12 +65,17 @@ function reconnectLater(state: SocketState, client: Socket): void {
   }, reconnectDelay(attempt))
 }
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as PromiseLike<unknown>).then === 'function'
+
 /** Emits with an acknowledgement; the first of answer and time-out wins. */
 function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallbacks): Promise<void> {
+  // Read through the plain record; written through the reactive one, so the bubble follows.
+  const raw = toRaw(message)
   return new Promise((resolve) => {
     const overtime = () => {
       message.sendStatus = 3
-      void unsent.failed(message.uuid)
+      void unsent.failed(raw.uuid)
       cbs.overtime?.(message)
       resolve()
     }
@@ -86,10 +92,16 @@ function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallb
       // Only valid fields are copied; an answer that says nothing readable is no acknowledgement.
       const ack = err ? null : readAck(answer)
       if (!ack) return overtime()
-      void unsent.acknowledged(message.uuid)
+      void unsent.acknowledged(raw.uuid)
       message.sendStatus = ack.sendStatus
-      if (ack.status !== undefined) message.status = ack.status
-      Promise.resolve(cbs.success?.(message)).finally(resolve)
+      if (ack.status !== undefined && ack.status !== raw.status) message.status = ack.status
+      // A callback that returns a promise is waited for (its failure logged); any other result ends the send at once.
+      const done = cbs.success?.(message)
+      if (!isThenable(done)) return resolve()
+      Promise.resolve(done).then(() => resolve(), (e: unknown) => {
+        console.error('[socket] send callback', e)
+        resolve()
+      })
     })
   })
 }

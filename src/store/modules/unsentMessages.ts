@@ -13,25 +13,24 @@ const inFlight = new Set<string>()
 const queues = new Map<string, Promise<void>>()
 
 function queue(uuid: string, work: () => Promise<unknown>): Promise<void> {
-  const next = (queues.get(uuid) ?? Promise.resolve())
-    .then(work)
-    .then(
-      () => undefined,
-      (e: unknown) => console.error('[chat] unsent message', e instanceof Error ? e.message : e),
-    )
-  queues.set(uuid, next)
-  void next.then(() => {
+  const settled = () => {
     if (queues.get(uuid) === next) queues.delete(uuid)
+  }
+  const next: Promise<void> = (queues.get(uuid) ?? Promise.resolve()).then(work).then(settled, (e: unknown) => {
+    console.error('[chat] unsent message', e instanceof Error ? e.message : e)
+    settled()
   })
+  queues.set(uuid, next)
   return next
 }
 
 export function keepUnsent(message: ChatMessage): Promise<void> {
-  inFlight.add(message.uuid)
-  answered.delete(message.uuid)
-  return queue(message.uuid, () => {
-    // The plain record: reading through the reactive one would wrap both parties in proxies of their own.
-    const { toInfo, fromInfo, uuid, sessionId, sessionType, message: text, url, createTime, duration, messageType, status } = toRaw(message)
+  // The plain record: reading through the reactive one would wrap both parties in proxies of their own.
+  const raw = toRaw(message)
+  inFlight.add(raw.uuid)
+  answered.delete(raw.uuid)
+  return queue(raw.uuid, () => {
+    const { toInfo, fromInfo, uuid, sessionId, sessionType, message: text, url, createTime, duration, messageType, status } = raw
     return SQLite.getInstance().keepOutgoingMessage({
       toInfo,
       fromInfo,
