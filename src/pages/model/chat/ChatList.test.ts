@@ -125,3 +125,51 @@ describe('ChatList long presses', () => {
     wrapper.unmount()
   })
 })
+
+describe('ChatList row heights', () => {
+  it('observes each row while it is mounted and learns its height from the sizes the observer hands over', async () => {
+    const watched = new Set<Element>()
+    let report: ResizeObserverCallback = () => undefined
+    class FakeObserver {
+      constructor(cb: ResizeObserverCallback) {
+        report = cb
+      }
+      observe(el: Element) {
+        watched.add(el)
+      }
+      unobserve(el: Element) {
+        watched.delete(el)
+      }
+      disconnect() {
+        watched.clear()
+      }
+    }
+    const real = globalThis.ResizeObserver
+    globalThis.ResizeObserver = FakeObserver as unknown as typeof ResizeObserver
+    try {
+      const { rows, wrapper, changed } = listOf(3)
+      await frame()
+      await nextTick()
+      const keys = () => [...watched].map((el) => (el as HTMLElement).dataset.key)
+      expect(keys()).toEqual(['m0', 'm1', 'm2'])
+      rows.splice(1, 1)
+      await changed()
+      // A row that left is let go by the next frame's update.
+      await changed()
+      expect(keys()).toEqual(['m0', 'm2'])
+      // A row far taller than the rest pushes the others' estimate up: the far spacer follows.
+      const spacer = () => wrapper.findAll('.pad').at(-1)!.attributes('style')
+      rows.push(...Array.from({ length: 40 }, (_, i) => reactive({ uuid: `o${i}`, text: '更早' })))
+      await changed()
+      const before = spacer()
+      const row = wrapper.find('[data-key="m0"]').element
+      report([{ target: row, borderBoxSize: [{ blockSize: 900, inlineSize: 390 }] } as unknown as ResizeObserverEntry], {} as ResizeObserver)
+      await nextTick()
+      expect(spacer()).not.toBe(before)
+      wrapper.unmount()
+      expect(watched.size).toBe(0)
+    } finally {
+      globalThis.ResizeObserver = real
+    }
+  })
+})
