@@ -119,30 +119,90 @@ export function frameFigures(r) {
 const LATE_FLOOR = 1
 
 /**
- * The figures of a frame suite: the app's median p95 and share of late frames
- * as ratios to its script-free copy's, then the absolute figures.
+ * The figures of a frame suite: the app's p95 and share of late frames as
+ * ratios to its script-free copy's, then the absolute figures (medians of
+ * each side). Run i of the app and run i of the copy are one round, taken one
+ * after the other; the load of a shared machine moves between rounds far
+ * more than within one, so each ratio is worked out per round and the figure
+ * is the median of those, not a median of one side's rounds over a median of
+ * the other's (which can set a busy round of one against a quiet one of the other).
  * @param {string} label @param {ReturnType<typeof frameFigures>[]} appRuns @param {ReturnType<typeof frameFigures>[]} copyRuns
  */
 export function frameComparison(label, appRuns, copyRuns, max = 1.2) {
+  if (appRuns.length !== copyRuns.length) throw new Error(`${appRuns.length} runs of the app against ${copyRuns.length} of the copy`)
   const m = (xs, f) => median(xs.map(f))
-  const appP95 = m(appRuns, (r) => r.p95)
-  const copyP95 = m(copyRuns, (r) => r.p95)
-  const appLate = m(appRuns, (r) => r.late)
-  const copyLate = m(copyRuns, (r) => r.late)
+  const rounds = appRuns.map((a, i) => roundRatios(a, copyRuns[i]))
   return [
-    { name: `${label}, p95 frame time vs script-free copy`, value: appP95 / copyP95, unit: 'x', max, digits: 2 },
-    { name: `${label}, late frames vs script-free copy (+${LATE_FLOOR} point each)`, value: (appLate + LATE_FLOOR) / (copyLate + LATE_FLOOR), unit: 'x', max, digits: 2 },
-    { name: `${label}, p95 frame time`, value: appP95, unit: 'ms' },
-    { name: `${label}, p95 frame time of the copy`, value: copyP95, unit: 'ms' },
-    { name: `${label}, frames over 20 ms`, value: appLate, unit: '%' },
-    { name: `${label}, frames over 20 ms in the copy`, value: copyLate, unit: '%' },
+    { name: `${label}, p95 frame time vs script-free copy`, value: m(rounds, (r) => r.p95), unit: 'x', max, digits: 2 },
+    { name: `${label}, late frames vs script-free copy (+${LATE_FLOOR} point each)`, value: m(rounds, (r) => r.late), unit: 'x', max, digits: 2 },
+    { name: `${label}, p95 frame time`, value: m(appRuns, (r) => r.p95), unit: 'ms' },
+    { name: `${label}, p95 frame time of the copy`, value: m(copyRuns, (r) => r.p95), unit: 'ms' },
+    { name: `${label}, frames over 20 ms`, value: m(appRuns, (r) => r.late), unit: '%' },
+    { name: `${label}, frames over 20 ms in the copy`, value: m(copyRuns, (r) => r.late), unit: '%' },
     { name: `${label}, long tasks`, value: m(appRuns, (r) => r.longTasks), unit: 'tasks', digits: 0 },
   ]
 }
 
-/** One line of a run's figures for the log. */
-export const describeRun = (i, a, c) =>
-  `  run ${i + 1}: app p95 ${a.p95.toFixed(1)} ms, ${a.late.toFixed(1)} % late, ${a.longTasks} long tasks over ${a.frames} frames; copy p95 ${c.p95.toFixed(1)} ms, ${c.late.toFixed(1)} % late`
+/** One round's ratios, app to copy. @param {ReturnType<typeof frameFigures>} a @param {ReturnType<typeof frameFigures>} c */
+const roundRatios = (a, c) => ({ p95: a.p95 / c.p95, late: (a.late + LATE_FLOOR) / (c.late + LATE_FLOOR) })
+
+/** One line of a round's figures for the log. */
+export const describeRun = (i, a, c) => {
+  const r = roundRatios(a, c)
+  return `  run ${i + 1}: app p95 ${a.p95.toFixed(1)} ms, ${a.late.toFixed(1)} % late, ${a.longTasks} long tasks over ${a.frames} frames; copy p95 ${c.p95.toFixed(1)} ms, ${c.late.toFixed(1)} % late; ratios p95 ${r.p95.toFixed(2)}x, late ${r.late.toFixed(2)}x`
+}
+
+/**
+ * The timed part of a frame suite: every picture brought in, in the app and
+ * its copy, then `rounds` rounds of one scroll of `list` in each, the copy
+ * first in every other round, so that neither side always runs in the
+ * other's wake; each round is logged, and `checkApp` runs after each of the
+ * app's scrolls.
+ * @param {{ rounds: number, app: { page: any, cdp: any }, copy: { page: any, cdp: any }, list: string, throttle: number, log: (line: string) => void, checkApp?: () => Promise<void> }} opts
+ */
+export async function pairedScrolls({ rounds, app, copy, list, throttle, log, checkApp }) {
+  await picturesIn(app.page, list)
+  await picturesIn(copy.page, list)
+  const scrollApp = async () => {
+    const figures = await scrollOnce(app.page, app.cdp, list, throttle)
+    await checkApp?.()
+    return figures
+  }
+  const scrollCopy = () => scrollOnce(copy.page, copy.cdp, list, throttle)
+  const appRuns = []
+  const copyRuns = []
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2) {
+      copyRuns.push(await scrollCopy())
+      appRuns.push(await scrollApp())
+    } else {
+      appRuns.push(await scrollApp())
+      copyRuns.push(await scrollCopy())
+    }
+    log(describeRun(i, appRuns[i], copyRuns[i]))
+  }
+  return { appRuns, copyRuns }
+}
+
+/**
+ * Brings in every picture of `list` before anything is timed. Pictures load
+ * lazily, near the view: without this the first timed scroll of each page
+ * fetches and decodes them, and more of them in the copy (a fresh document)
+ * than in the app (whose loading of its pages brought some in). Scrolls
+ * untimed, a screen at a time, then back to the top, and waits until every
+ * picture has loaded or failed.
+ */
+export async function picturesIn(page, list) {
+  await page.locator(list).evaluate(async (el) => {
+    const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)))
+    for (let top = 0; top < el.scrollHeight; top += el.clientHeight) {
+      el.scrollTo({ top })
+      await settle()
+    }
+    el.scrollTo({ top: 0 })
+  })
+  await page.waitForFunction((l) => [...document.querySelectorAll(`${l} img`)].every((img) => img.complete), list, { timeout: 60000 })
+}
 
 /** Runs in the page: its markup as drawn now, without its scripts. */
 export function pageWithoutScripts() {
@@ -185,7 +245,7 @@ export async function scrollAgainstCopy(ctx, { label, list, card, count, throttl
       await page.locator(list).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await page.waitForTimeout(150)
     }
-    // The pictures are in before anything is timed, in both pages.
+    // Nothing is on its way before the copy is taken; the pictures come in, in both pages, below.
     await page.waitForLoadState('networkidle')
     const n = await page.locator(card).count()
     const copy = await scriptFreeCopy(page, browser)
@@ -194,14 +254,8 @@ export async function scrollAgainstCopy(ctx, { label, list, card, count, throttl
       const copied = await copy.page.locator(card).count()
       if (copied !== n) throw new Error(`the copy holds ${copied} rows, the app ${n}`)
       const runs = Math.min(ctx.runs, 3)
-      const appRuns = []
-      const copyRuns = []
-      ctx.log(`bench: ${runs} touch scrolls over ${n} rows at ${throttle}x CPU, app and script-free copy`)
-      for (let i = 0; i < runs; i++) {
-        appRuns.push(await scrollOnce(page, cdp, list, throttle))
-        copyRuns.push(await scrollOnce(copy.page, copy.cdp, list, throttle))
-        ctx.log(describeRun(i, appRuns[i], copyRuns[i]))
-      }
+      ctx.log(`bench: ${runs} rounds of touch scrolls over ${n} rows at ${throttle}x CPU, app and script-free copy`)
+      const { appRuns, copyRuns } = await pairedScrolls({ rounds: runs, app: { page, cdp }, copy, list, throttle, log: ctx.log })
       return frameComparison(`${label} of ${n} rows at ${throttle}x CPU`, appRuns, copyRuns)
     } finally {
       await copy.close()

@@ -2,8 +2,9 @@
 // (10 pages or more: suites before this one may have added members to the
 // shared backend, and the whole feed is loaded so the swipes end at its end),
 // then touch swipes from the top to the end at 4x CPU, against a script-free
-// copy of the same rendered feed swiped the same way in the same run.
-import { describeRun, frameComparison, scriptFreeCopy, scrollOnce } from '../lib/scroll.mjs'
+// copy of the same rendered feed swiped the same way in the same run, round
+// by round (see frameComparison).
+import { frameComparison, pairedScrolls, scriptFreeCopy } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const CARDS = 150
@@ -62,24 +63,28 @@ export async function run(ctx) {
     }
     await page.getByText(`今日推荐${cards}位`).waitFor({ timeout: 10000 })
 
-    // The pictures are in before anything is timed, in both pages.
+    // Nothing is on its way before the copy is taken; the pictures come in, in both pages, below.
     await page.waitForLoadState('networkidle')
     const copy = await scriptFreeCopy(page, browser)
     try {
       await copy.page.waitForLoadState('networkidle')
       const copied = await copy.page.locator(CARD).count()
       if (copied !== cards) throw new Error(`the copy holds ${copied} cards, the app ${cards}`)
-      const runs = Math.min(ctx.runs, 3)
-      const appRuns = []
-      const copyRuns = []
-      ctx.log(`bench: ${runs} touch scrolls over ${cards} cards at ${CPU_THROTTLE}x CPU, app and script-free copy`)
-      for (let i = 0; i < runs; i++) {
-        appRuns.push(await scrollOnce(page, cdp, LIST, CPU_THROTTLE))
-        const cards = await page.locator(CARD).count()
-        if (cards !== cards) throw new Error(`the list changed to ${cards} cards while scrolling`)
-        copyRuns.push(await scrollOnce(copy.page, copy.cdp, LIST, CPU_THROTTLE))
-        ctx.log(describeRun(i, appRuns[i], copyRuns[i]))
-      }
+      // Five rounds: a single round's ratio swings with the load of the machine.
+      const runs = Math.min(ctx.runs, 5)
+      ctx.log(`bench: ${runs} rounds of touch scrolls over ${cards} cards at ${CPU_THROTTLE}x CPU, app and script-free copy`)
+      const { appRuns, copyRuns } = await pairedScrolls({
+        rounds: runs,
+        app: { page, cdp },
+        copy,
+        list: LIST,
+        throttle: CPU_THROTTLE,
+        log: ctx.log,
+        async checkApp() {
+          const shown = await page.locator(CARD).count()
+          if (shown !== cards) throw new Error(`the list changed to ${shown} cards while scrolling`)
+        },
+      })
       return frameComparison(`home scroll of ${cards} cards at ${CPU_THROTTLE}x CPU`, appRuns, copyRuns)
     } finally {
       await copy.close()
