@@ -177,3 +177,41 @@ test('swiping a long list by finger towards its end loads the next pages as the 
   }).toPass({ timeout: 30000 })
   expect(asked[0]).toBe(2)
 })
+
+test('the home feed: after scrolling down and back up by touch, a pull from the top refreshes it', async ({ page, request }) => {
+  await signIn(page, request)
+  const area = page.locator(`${HOME} .list-area`)
+  await expect(page.locator(`${HOME} .member-card`).nth(3)).toBeVisible()
+  await fingerDrag(page, { x: 195, y: 700 }, { x: 195, y: 450 })
+  await expect.poll(() => scrollTop(area)).toBeGreaterThan(100)
+  await settled(area)
+  // Back up to the top by the finger (a pull past the top in the same touch may already refresh).
+  await fingerDrag(page, { x: 195, y: 250 }, { x: 195, y: 750 })
+  await expect.poll(() => scrollTop(area)).toBe(0)
+  await expect(page.getByText('刷新成功')).toHaveCount(0, { timeout: 5000 })
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/auth/v1/recommend/weight/list')) asked.push(r.postDataJSON().page)
+  })
+  await fingerDrag(page, { x: 195, y: 300 }, { x: 195, y: 520 })
+  await expect(page.getByText('刷新成功')).toBeVisible()
+  expect(asked).toEqual([1])
+})
+
+test('swiping the home feed by finger towards its end asks for its next page as the end comes near, and not before', async ({ page, request }) => {
+  await signIn(page, request)
+  const cards = page.locator(`${HOME} .member-card`)
+  await expect(cards).toHaveCount(15)
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/auth/v1/recommend/weight/list')) asked.push(r.postDataJSON().page)
+  })
+  await fingerDrag(page, { x: 195, y: 700 }, { x: 195, y: 500 })
+  await settled(page.locator(`${HOME} .list-area`))
+  expect(asked).toEqual([])
+  await expect(async () => {
+    await fingerDrag(page, { x: 195, y: 750 }, { x: 195, y: 150 }, 10)
+    expect(await cards.count()).toBeGreaterThan(15)
+  }).toPass({ timeout: 30000 })
+  expect(asked[0]).toBe(2)
+})
