@@ -1,13 +1,13 @@
 // The blind-date room on a slow phone (4x CPU): 1,000 archived and 100 shown
-// messages and 200 online members. The user scrolls back through the archive
-// (it comes back 20 at a time), opens the online list, then 20 messages a
-// second arrive for 10 s at the newest end. Frame times are compared with a
-// script-free copy of the same rendered room, scrolled the same way and
-// watched for as long, in the same run.
+// messages and 200 online members. The user swipes back through the archive
+// by finger, fling after fling (it comes back 20 at a time), opens the online
+// list, then 20 messages a second arrive for 10 s at the newest end. Frame
+// times are compared with a script-free copy of the same rendered room, swiped
+// by the same flings and watched for as long, in the same run.
 import { io } from 'socket.io-client'
 import { median } from '../lib/figures.mjs'
 import { collectRows, pageWithAllRows } from '../lib/rows.mjs'
-import { frameFigures, scriptFreeCopy, startRecording } from '../lib/scroll.mjs'
+import { frameFigures, scriptFreeCopy, startRecording, swipe, watchEnd } from '../lib/scroll.mjs'
 
 const CPU_THROTTLE = 4
 const ARCHIVED = 1000
@@ -16,11 +16,10 @@ const ONLINE = 200
 const BURST_PER_SECOND = 20
 const BURST_SECONDS = 10
 const ONLINE_WATCH_MS = 2000
-// A fast fling back: 12,000 px a second at 60 frames a second.
-const SCROLL_PX_PER_FRAME = 200
 // A frame later than this missed the display's beat (the shared frame figures count the same).
 const LATE_MS = 20
 const RATIO_BUDGET = 1.2
+const SCREEN = { width: 390, height: 844 }
 const CORNER = '.page-host[data-route="pages/model/blindDate/blindDate"]'
 const LIST = `${CORNER} [data-test="room-list"]`
 const ROW = `${LIST} [data-test="room-msg"]`
@@ -58,29 +57,39 @@ function stopRecording() {
   return { frames: w.__frames.slice(1), longTasks: w.__longTasks }
 }
 
-/** Scrolls the list towards its far end a step a frame until it is there and holds `rows` rows. */
-function scrollBack(page, list, rows, timeoutMs) {
-  return page.evaluate(
-    ({ list, rows, timeoutMs, step }) =>
-      new Promise((resolve, reject) => {
-        const el = document.querySelector(list)
-        const start = performance.now()
-        const tick = (now) => {
-          const atEnd = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) < 2
-          // The rows the list holds (with the system line): a windowed list mounts only those near the view.
-          const held = Math.max(el.querySelectorAll('[data-test="room-msg"]').length, el.dataset.rows ? Number(el.dataset.rows) + 1 : 0)
-          if (atEnd && held >= rows) return resolve(undefined)
-          if (now - start > timeoutMs) {
-            const seen = `${held} rows, scrollTop ${el.scrollTop}, scrollHeight ${el.scrollHeight}, clientHeight ${el.clientHeight}`
-            return reject(new Error(`the far end with ${rows} rows not reached in ${timeoutMs} ms (${seen})`))
-          }
-          el.scrollTop -= step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
-    { list, rows, timeoutMs, step: SCROLL_PX_PER_FRAME },
-  )
+/**
+ * Runs in the page: whether the far end is in view (see `watchEnd`) and the rows the list holds
+ * (with the system line; a windowed list mounts only those near the view and says how many it
+ * holds). Read after each swipe, not in a frame, and it reads no layout.
+ */
+function endState(list) {
+  const el = document.querySelector(list)
+  const held = Math.max(el.querySelectorAll('[data-test="room-msg"]').length, el.dataset.rows ? Number(el.dataset.rows) + 1 : 0)
+  return { atEnd: /** @type {any} */ (window).__atEnd, held }
+}
+
+/**
+ * Swipes the list back towards its far end, the finger moving down (the room is drawn mirrored,
+ * the newest at the bottom), one fling after another as a user would, until the far end is in
+ * view and the list holds `rows` rows. The end is watched by an IntersectionObserver, so the
+ * harness reads no layout while the frames are timed.
+ */
+async function flingBack(page, cdp, list, rows, maxSwipes = 3000) {
+  const box = await page.locator(list).boundingBox()
+  if (!box) throw new Error('the room list has no box')
+  const x = Math.round(box.x + box.width / 2)
+  // The room sits low on the screen, under the guests' wall: the finger lands near the list's
+  // top and moves down as far as the screen lets it (the touch stays with the list).
+  const from = Math.round(box.y + 10)
+  const distance = Math.min(640, SCREEN.height - 10 - from)
+  await page.evaluate(watchEnd, list)
+  let state = { atEnd: false, held: 0 }
+  for (let n = 0; n < maxSwipes; n++) {
+    await swipe(cdp, x, from, -distance)
+    state = await page.evaluate(endState, list)
+    if (state.atEnd && state.held >= rows) return n + 1
+  }
+  throw new Error(`the far end with ${rows} rows not reached in ${maxSwipes} swipes (${state.held} rows, end in view: ${state.atEnd})`)
 }
 
 async function heapMb(cdp) {
@@ -109,11 +118,11 @@ async function burst(base, sender) {
 }
 
 /** One run on the app and on the copy of its loaded room; frames by phase, long tasks and heap. */
-async function appRun(browser, url, base, n) {
+export async function appRun(browser, url, base, n) {
   const me = await member(base, `测角${n}`, '1')
   const other = await member(base, `来角${n}`, '2')
   await call(base, '/api/auth/v1/room/add', { userId: other.member.user_id }, other.token)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true })
+  const context = await browser.newContext({ viewport: SCREEN, locale: 'zh-CN', isMobile: true, hasTouch: true })
   try {
     await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), me.token)
     const page = await context.newPage()
@@ -141,7 +150,7 @@ async function appRun(browser, url, base, n) {
     await page.evaluate(collectRows, LIST)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     await page.evaluate(startRecording)
-    await scrollBack(page, LIST, ARCHIVED + SHOWN + 1, 300000)
+    await flingBack(page, cdp, LIST, ARCHIVED + SHOWN + 1)
     const scroll = await page.evaluate(stopRecording)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const { html: copy } = await page.evaluate(pageWithAllRows, LIST)
@@ -178,7 +187,7 @@ async function copyRun(browser, appPage, html, idleMs) {
     await copy.page.locator(LIST).evaluate((el) => (el.scrollTop = 0))
     await copy.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     await copy.page.evaluate(startRecording)
-    await scrollBack(copy.page, LIST, 0, 300000)
+    await flingBack(copy.page, copy.cdp, LIST, 0)
     await copy.page.waitForTimeout(idleMs)
     return await copy.page.evaluate(stopRecording)
   } finally {

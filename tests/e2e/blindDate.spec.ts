@@ -1,5 +1,6 @@
 import { test, expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 import { randomInt } from 'node:crypto'
+import { io } from 'socket.io-client'
 import { baseURL, expectTopRoute, signedInMember } from './helpers'
 
 const CORNER = '[data-route="pages/model/blindDate/blindDate"]'
@@ -151,6 +152,92 @@ test('a full room: scrolling back loads the archive, arrivals wait behind the pi
     await cardOfB.locator('.bubble').click()
     await expectTopRoute(a.page, 'pages/model/memberDetail/memberDetail')
   } finally {
+    await a.context.close()
+    await b.context.close()
+  }
+})
+
+/** A finger moving down (`dy` > 0: back to older cards in the mirrored room) or up. */
+async function drag(page: Page, x: number, y: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 8, id: 1 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a finger through a full room and back shows every card once, in order, where it belongs', async ({ browser, request }) => {
+  const aName = '角E' + randomInt(1e5)
+  const bName = '角F' + randomInt(1e5)
+  const a = await signedIn(browser, request, aName, '1')
+  const b = await signedIn(browser, request, bName, '2')
+  const client = io(baseURL(), { auth: { token: b.token }, transports: ['websocket'], reconnection: false, forceNew: true })
+  try {
+    await openCorner(a.page)
+    await attend(a.page)
+    await openCorner(b.page)
+    await attend(b.page)
+    await expect(arrivals(a.page, bName)).toHaveCount(1)
+    if (!client.connected) await new Promise<void>((resolve, reject) => client.once('connect', () => resolve()).once('connect_error', reject))
+    client.emit('joinRoom', { type: 1 })
+    await expect(arrivals(a.page, bName)).toHaveCount(2)
+    // 160 cards told apart by their income: 100 shown, 60 archived.
+    const CARDS = 160
+    for (let i = 0; i < CARDS; i++) {
+      client.emit('roomMessage', { type: 2, presentAddress: '上海市', age: '1995-01-01', IncomeMin: '5000', IncomeMax: String(10000 + i), house: '2', album: [] })
+    }
+    const list = a.page.locator(`${CORNER} [data-test="room-list"]`)
+    await expect(list.locator('[data-test="room-msg"]').filter({ hasText: `5000-${10000 + CARDS - 1}` })).toBeInViewport()
+
+    // The cards mounted now, newest first as the list holds them: their numbers and boxes.
+    const mounted = () =>
+      list.evaluate((el) =>
+        [...el.querySelectorAll('[data-test="room-msg"][data-type="2"]')].map((card) => {
+          const r = card.getBoundingClientRect()
+          return { n: Number(/5000-1(\d{4})/.exec(card.textContent ?? '')?.[1] ?? -1), top: r.top, bottom: r.bottom }
+        }),
+      )
+    const seen = new Set<number>()
+    const check = async () => {
+      const cards = await mounted()
+      for (let i = 1; i < cards.length; i++) {
+        // Each card is the one before the newer card beside it, drawn above it.
+        expect(cards[i].n).toBe(cards[i - 1].n - 1)
+        expect(cards[i].bottom).toBeLessThanOrEqual(cards[i - 1].top + 1)
+      }
+      cards.forEach((c) => seen.add(c.n))
+    }
+    const box = (await list.boundingBox())!
+    const x = box.x + box.width / 2
+    const system = a.page.locator(CORNER).getByText('欢迎来到线上相亲角，请文明交友，真诚相待。')
+    // Back to the oldest: the archive comes in on the way.
+    for (let n = 0; ; n++) {
+      await check()
+      if (seen.has(0) && (await system.isVisible())) break
+      expect(n).toBeLessThan(200)
+      await drag(a.page, x, box.y + 20, 600)
+    }
+    expect(seen.size).toBe(CARDS)
+    // And forward again to the newest.
+    seen.clear()
+    const newest = list.locator('[data-test="room-msg"]').filter({ hasText: `5000-${10000 + CARDS - 1}` })
+    for (let n = 0; ; n++) {
+      await check()
+      if (seen.has(CARDS - 1) && (await newest.count()) && (await list.evaluate((el) => Math.abs(el.scrollTop) < 2))) break
+      expect(n).toBeLessThan(200)
+      await drag(a.page, x, box.y + box.height - 20, -600)
+    }
+    expect(seen.size).toBe(CARDS)
+    await expect(newest).toBeInViewport()
+    // A card taken over on the way still opens its member.
+    await newest.locator('.bubble').click()
+    await expectTopRoute(a.page, 'pages/model/memberDetail/memberDetail')
+    await expect(a.page.locator(DETAIL).getByText(bName).first()).toBeVisible()
+  } finally {
+    client.close()
     await a.context.close()
     await b.context.close()
   }
