@@ -173,3 +173,36 @@ describe('ChatList row heights', () => {
     }
   })
 })
+
+describe('ChatList overscan', () => {
+  it('with a wide overscan keeps its rows through a short scroll and then mounts a long stretch ahead', async () => {
+    // Rows are 72 px until measured, the view 800 px (no layout here).
+    const rows: Row[] = Array.from({ length: 200 }, (_, i) => ({ uuid: `m${i}`, text: `第${i}条` }))
+    const wrapper = mount(ChatList, {
+      props: { rows, overscan: 1200, keep: 300 },
+      slots: { row: (p: { row: { uuid: string } }) => h('p', (p.row as Row).text) },
+    })
+    await frame()
+    await nextTick()
+    const scroller = wrapper.find('.chat-list').element as HTMLElement
+    const scrollTo = async (px: number) => {
+      Object.defineProperty(scroller, 'scrollTop', { value: px, configurable: true })
+      scroller.dispatchEvent(new Event('scroll'))
+      for (let i = 0; i < 4; i++) {
+        await frame()
+        await nextTick()
+      }
+    }
+    const first = wrapper.findAll('.row').map((r) => r.element)
+    // Mounted 1,200 px beyond the view: 2,000 px of rows.
+    expect(first.length).toBe(Math.ceil(2000 / 72))
+    // 600 px back (a mirrored scroller reports it as a negative scrollTop): still 300 px ahead, nothing changes.
+    await scrollTo(-600)
+    expect(wrapper.findAll('.row').map((r) => r.element)).toEqual(first)
+    // 1,300 px back: rows up to 1,200 px beyond the view again.
+    await scrollTo(-1300)
+    const keys = wrapper.findAll('.row').map((r) => Number(r.attributes('data-key')!.slice(1)))
+    expect(keys.at(-1)).toBe(Math.ceil((1300 + 800 + 1200) / 72) - 1)
+    keys.forEach((k, i) => expect(k).toBe(keys[0] + i))
+  })
+})
