@@ -1,15 +1,12 @@
 // The one HTTP client. The request rule adds the bearer token; the reply rules
-// unwrap the envelope, restart the page stack on 403 and 50000, toast the
-// server's message and decide whether the caller hears of a failure at all.
+// (replyRules.ts) unwrap the envelope, restart the page stack on 403 and 50000,
+// toast the server's message and decide whether the caller hears of a failure at all.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
-import { API_URL, CODE_SUCCESS, CODE_TOKEN_INVALID, PERFECTINFO_CODE, TOKENKEY } from '../config'
+import { API_URL } from '../config'
 import { NETWORK_TIMEOUT_MS } from '../pages'
-import { removeStorageSync } from '../platform/storage'
-import { hideLoading, showToast } from '../platform/ui'
-import { getCurrentPages, reLaunch } from '../platform/navigation'
 import type { ApiEnvelope, RequestCustom } from '../api/types'
-import { noReply } from './networkFailure'
 import { storedToken } from './token'
+import { onErrorStatus, onSuccessStatus } from './replyRules'
 import { requestShortcuts } from './requestShortcuts'
 import { takePageLoadReply } from './pageLoadRequest'
 import { rawReplyAdapter } from './rawReplyAdapter'
@@ -20,16 +17,6 @@ declare module 'axios' {
     /** The token stored when the call was made, for a call that waited for the client to load. */
     tokenAtCall?: string | null
   }
-}
-
-export const LOGIN_ROUTE = 'pages/login/login'
-export const PERFECT_ROUTE = 'pages/model/perfectInformation/perfectInformation'
-/** An error-status reply with a success envelope, as the caller sees it: no request settings. */
-export interface ErrorStatusReply<T = unknown> {
-  status: number
-  statusText: string
-  data: T
-  headers: Record<string, unknown>
 }
 
 export const http = axios.create({ baseURL: API_URL, timeout: NETWORK_TIMEOUT_MS })
@@ -52,127 +39,6 @@ http.interceptors.request.use((config) => {
   return config
 })
 
-function isEnvelope(body: unknown): body is ApiEnvelope {
-  return !!body && typeof body === 'object' && typeof (body as ApiEnvelope).code === 'number'
-}
-
-function topRoute(): string | undefined {
-  return getCurrentPages().at(-1)?.route
-}
-
-// A restart under way is not started again: replies that arrive together
-// (launch's and show's user loads) build the page once.
-let restartingTo: string | null = null
-function restart(route: string): void {
-  if (restartingTo === route) return
-  restartingTo = route
-  reLaunch('/' + route)
-    .catch((e) => console.error('[request] restart failed', e))
-    .finally(() => {
-      if (restartingTo === route) restartingTo = null
-    })
-}
-
-/** The route is on top, or a restart onto it is under way. */
-function onRoute(route: string): boolean {
-  return topRoute() === route || restartingTo === route
-}
-
-/**
- * Code 403: the token goes and the sign-in page comes. The toast says so
- * once: a later 403 that finds the token already gone while the sign-in page
- * is on top (or coming) shows nothing. True when the toast is due.
- */
-function tokenInvalid(): boolean {
-  const hadToken = !!storedToken()
-  removeStorageSync(TOKENKEY)
-  if (!onRoute(LOGIN_ROUTE)) {
-    restart(LOGIN_ROUTE)
-    return true
-  }
-  return hadToken
-}
-
-/** The token a call went out with, read from its header. */
-function sentToken(config: { headers?: unknown } | undefined): string | null {
-  const headers = config?.headers as { get?: (k: string) => unknown; Authorization?: unknown } | undefined
-  const value = typeof headers?.get === 'function' ? headers.get('Authorization') : headers?.Authorization
-  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null
-}
-
-/** The pages a member goes through to sign in. */
-const SIGN_IN_ROAD = 'pages/login/'
-
-/**
- * A refusal that ends nothing: a call sent with another token than the stored
- * one belongs to a session already ended (a late reply after a sign-out), and
- * a call without a token refused while the member is already on the way in
- * (the tail of work started before the sign-out). Neither may end the session
- * begun since or send the member back to the start of the sign-in road.
- */
-function refusalEndsNothing(config: { headers?: unknown } | undefined): boolean {
-  const current = storedToken()
-  if (current !== sentToken(config)) return true
-  return current === null && (topRoute()?.startsWith(SIGN_IN_ROAD) ?? false)
-}
-
-function toast(msg: unknown): void {
-  if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
-}
-
-/** A call whose continuation must not run. */
-const never = <T>() => new Promise<T>(() => undefined)
-
-function failing(env: ApiEnvelope, custom: RequestCustom, toasted = false): Promise<never> {
-  if (!toasted && custom.toast !== false && env.code !== PERFECTINFO_CODE) toast(env.msg)
-  if (custom.catch) return Promise.reject(env)
-  hideLoading()
-  return never()
-}
-
-function reasonOf(error: unknown): string {
-  if (axios.isAxiosError(error)) return error.code ?? error.message
-  return error instanceof Error ? error.message : 'failed'
-}
-
-function onSuccessStatus(res: AxiosResponse): ApiEnvelope | Promise<never> {
-  const custom = res.config.custom ?? {}
-  const env = res.data
-  if (!isEnvelope(env)) return noReply(`reply without envelope (${res.status})`, custom, res.config, res.status)
-  if (env.code === CODE_TOKEN_INVALID) {
-    if (refusalEndsNothing(res.config)) return failing(env, custom, true)
-    const due = tokenInvalid()
-    hideLoading()
-    if (!due) return failing(env, custom, true)
-  }
-  if (env.code === PERFECTINFO_CODE && !onRoute(PERFECT_ROUTE)) restart(PERFECT_ROUTE)
-  if (env.code !== CODE_SUCCESS) return failing(env, custom)
-  return env
-}
-
-function onErrorStatus(error: unknown): Promise<never> {
-  const custom = (axios.isAxiosError(error) ? error.config?.custom : undefined) ?? {}
-  const res = axios.isAxiosError(error) ? error.response : undefined
-  const config = axios.isAxiosError(error) ? error.config : undefined
-  if (!res) return noReply(reasonOf(error), custom, config)
-  if (!isEnvelope(res.data)) return noReply(`reply without envelope (${res.status})`, custom, config, res.status)
-  const env = res.data
-  let toasted = false
-  if (env.code === CODE_TOKEN_INVALID && refusalEndsNothing(config)) return failing(env, custom, true)
-  if (env.code === CODE_TOKEN_INVALID) {
-    const leaving = !onRoute(LOGIN_ROUTE)
-    const due = tokenInvalid()
-    // Leaving for the sign-in page, the toast shows whatever the call's toast option.
-    if (leaving) toast(env.msg)
-    toasted = leaving || !due
-  }
-  // An error status never restarts on the onboarding page, not even for 50000.
-  if (env.code !== CODE_SUCCESS) return failing(env, custom, toasted)
-  hideLoading()
-  const reply: ErrorStatusReply = { status: res.status, statusText: res.statusText, data: res.data, headers: { ...(res.headers ?? {}) } }
-  return Promise.reject(reply)
-}
-
 // The caller's promise holds the envelope itself, not axios' response around it.
 http.interceptors.response.use((res) => onSuccessStatus(res) as unknown as AxiosResponse, onErrorStatus)
 
@@ -184,6 +50,7 @@ export function request<T = any>(config: AxiosRequestConfig): Promise<ApiEnvelop
 export const { get, post, put, del, getWithConfig } = requestShortcuts(request)
 
 export type { ApiEnvelope, RequestCustom } from '../api/types'
+export { LOGIN_ROUTE, PERFECT_ROUTE, type ErrorStatusReply } from './replyRules'
 export { NETWORK_ERROR_TEXT, NETWORK_FAILURE_CODE, NetworkFailure } from './networkFailure'
 export { bearerHeaders, storedToken } from './token'
 export { uploadFile, uploadFiles, UploadError } from './upload'

@@ -64,6 +64,42 @@ test('the first page leaves as the page loads, before any file but the start-up 
   expect(pictures.filter((p) => p === src.pathname + src.search)).toHaveLength(1)
 })
 
+test('the first cards are drawn from the page\'s own first request while the rest of the app\'s files are still coming', async ({ page, request }) => {
+  const { token } = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
+  const index = await (await request.get(baseURL())).text()
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1]
+  expect(entry).toBeTruthy()
+  // Every file but the start-up script waits (the HTTP client's among them) until the first card is shown.
+  const held: string[] = []
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/*.js', async (route) => {
+    const path = new URL(route.request().url()).pathname
+    if (path !== new URL(entry!, baseURL()).pathname) {
+      held.push(path)
+      await gate
+    }
+    await route.continue()
+  })
+  let userAsked = false
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/auth/v1/userInfo') userAsked = true
+  })
+  const firstReply = page.waitForResponse((r) => new URL(r.url()).pathname === LIST)
+  await openSignedIn(page, token)
+  const shown = (await (await firstReply).json()).data.list as { nickname: string }[]
+  const cards = page.locator(`${HOME} .member-card`)
+  await expect(cards.first().locator('.nickname')).toHaveText(shown[0].nickname)
+  // The client is still held: nothing has gone through it yet.
+  expect(held.length).toBeGreaterThan(0)
+  expect(userAsked).toBe(false)
+  release()
+  // Then the launch goes on as always: the user record, the rest of the page.
+  await expect.poll(() => userAsked).toBe(true)
+  await expect(cards).toHaveCount(15)
+  await expect(page.getByText('上拉或点击加载更多')).toBeAttached()
+})
+
 test('a stored token the server refuses takes the member to the sign-in page, as before', async ({ page }) => {
   const lists: string[] = []
   page.on('request', (r) => {
