@@ -3,19 +3,13 @@
 // same call sent through the client would: same value or failure, same toasts,
 // same restarts, same token kept or removed.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import AppFrame from '../platform/navigation/AppFrame.vue'
-import type { PageEntry } from '../pages'
-import { getCurrentPages, reLaunch, resetStack, setPageTable } from '../platform/navigation'
-import { installFakeUi, type FakeUi } from '../platform/fakes'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { setStorageSync } from '../platform/storage'
 import { startRecordingServer, okEnvelope, type Answer, type RecordingServer } from '../test/recordingServer'
+import { FIRST, closeFrame, list, loadPage as runScript, seen as seenOf, signedInFrame, type SignedInFrame } from '../test/pageLoadFixture'
 import { request } from '../api/client'
 import type { RequestCustom } from '../api/types'
 import { NETWORK_ERROR_TEXT, NetworkFailure } from './networkFailure'
-import { LOGIN_ROUTE, PERFECT_ROUTE } from './replyRules'
-import { FIRST_PAGE_SIZE, PAGE_LOAD_REQUEST, RECOMMENDATION_PATH, pageLoadScript, type PageLoadRequest } from './pageLoadRequest'
+import { FIRST_PAGE_SIZE, RECOMMENDATION_PATH, pageLoadScript } from './pageLoadRequest'
 
 // How often the client itself (axios and its set-up) has been loaded.
 const loads = vi.hoisted(() => ({ count: 0 }))
@@ -24,18 +18,8 @@ vi.mock('./request', async (importOriginal) => {
   return importOriginal()
 })
 
-const HOME = 'pages/index/index'
-const FIRST = { page: 1, pageSize: FIRST_PAGE_SIZE }
-const TOKEN = 'tok-load'
-
-function page(route: string, tab?: number): PageEntry {
-  const component = defineComponent({ setup: () => () => h('div', route) })
-  return { route, customHeader: true, tab, component: async () => component }
-}
-
 let server: RecordingServer
-let ui: FakeUi
-let frame: VueWrapper
+let at: SignedInFrame
 
 beforeAll(async () => {
   server = await startRecordingServer()
@@ -43,51 +27,24 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function freshStart() {
-  ui = installFakeUi()
-  resetStack()
-  setPageTable([page(HOME, 0), page(LOGIN_ROUTE), page(PERFECT_ROUTE)])
-  frame = mount(AppFrame, { attachTo: document.body })
-  await reLaunch('/' + HOME)
-  setStorageSync('token', TOKEN)
-  localStorage.setItem('token', JSON.stringify(TOKEN))
+  at = await signedInFrame()
   server.calls.length = 0
 }
 beforeEach(freshStart)
-afterEach(() => {
-  frame.unmount()
-  localStorage.clear()
-  delete (globalThis as Record<string, unknown>)[PAGE_LOAD_REQUEST]
-})
+afterEach(() => closeFrame(at))
 
 /** The home list's first page, as the REST function sends it, to the test server. */
 const firstPage = (custom: RequestCustom, timeout?: number) =>
   request({ method: 'POST', url: RECOMMENDATION_PATH, data: { ...FIRST }, baseURL: server.url, custom, ...(timeout ? { timeout } : {}) })
 
 /** What the member and the caller see of one call (an error-status reply's headers: its content type). */
-async function seen(call: Promise<unknown>) {
-  const settled = await Promise.race([
-    call.then(
-      (v) => ({ resolved: v }),
-      (e: unknown) => {
-        const { headers, ...rest } = e as { headers?: Record<string, unknown> }
-        return { rejected: { ...rest, name: e instanceof Error ? e.name : undefined, type: headers?.['content-type'] } }
-      },
-    ),
-    new Promise((r) => setTimeout(() => r('pending'), 300)),
-  ])
-  await new Promise((r) => setTimeout(r, 50))
-  return { settled, toasts: ui.toasts.map((t) => t.title), routes: getCurrentPages().map((p) => p.route), token: getStorageSync('token') ?? null }
-}
+const seen = (call: Promise<unknown>) =>
+  seenOf(at.ui, call, (e) => {
+    const { headers, ...rest } = e as { headers?: Record<string, unknown> }
+    return { ...rest, name: e instanceof Error ? e.name : undefined, type: headers?.['content-type'] }
+  })
 
-/** The script as index.html runs it, against the test server; its reply is in once it has settled. */
-async function loadPage(): Promise<PageLoadRequest | undefined> {
-  new Function(pageLoadScript(server.url))()
-  const sent = (globalThis as unknown as Record<string, PageLoadRequest | undefined>)[PAGE_LOAD_REQUEST]
-  await sent?.reply.catch(() => undefined)
-  return sent
-}
-
-const list = { list: [{ id: 1, nickname: '晴川' }], count: 1 }
+const loadPage = () => runScript(server.url)
 
 describe('the first page answered by the request sent as the page loaded', () => {
   // First in this file: nothing has loaded the client yet.
@@ -122,14 +79,14 @@ describe('the first page answered by the request sent as the page loaded', () =>
       expect(server.calls).toHaveLength(1)
 
       // The same again, the request sent by the page's script and taken over.
-      frame.unmount()
+      closeFrame(at)
       await freshStart()
       expect(await loadPage()).toBeDefined()
       const taken = await seen(firstPage({ ...custom, pageLoad: true }))
       expect(taken).toEqual(own)
       // One request only, the page's.
       expect(server.calls).toHaveLength(1)
-      frame.unmount()
+      closeFrame(at)
       await freshStart()
     }
   })
@@ -140,7 +97,7 @@ describe('the first page answered by the request sent as the page loaded', () =>
     const failure = await firstPage({ catch: true, pageLoad: true }, 50).catch((e) => e)
     expect(failure).toBeInstanceOf(NetworkFailure)
     expect(failure.url).toBe(`POST ${server.url}${RECOMMENDATION_PATH}`)
-    expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT])
+    expect(at.ui.toasts.map((t) => t.title)).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it.each<[string, () => Promise<unknown>]>([

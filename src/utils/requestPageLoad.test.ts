@@ -2,29 +2,14 @@
 // loaded settles exactly as the same call sent by the client: same value or
 // failure, same toasts, same restarts, same token kept or removed.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import AppFrame from '../platform/navigation/AppFrame.vue'
-import type { PageEntry } from '../pages'
-import { getCurrentPages, reLaunch, resetStack, setPageTable } from '../platform/navigation'
-import { installFakeUi, type FakeUi } from '../platform/fakes'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { setStorageSync } from '../platform/storage'
 import { startRecordingServer, okEnvelope, type Answer, type RecordingServer } from '../test/recordingServer'
-import { LOGIN_ROUTE, PERFECT_ROUTE, http, post } from './request'
-import { FIRST_PAGE_SIZE, PAGE_LOAD_REQUEST, RECOMMENDATION_PATH, pageLoadScript, type PageLoadRequest } from './pageLoadRequest'
-
-const HOME = 'pages/index/index'
-const FIRST = { page: 1, pageSize: FIRST_PAGE_SIZE }
-const TOKEN = 'tok-load'
-
-function page(route: string, tab?: number): PageEntry {
-  const component = defineComponent({ setup: () => () => h('div', route) })
-  return { route, customHeader: true, tab, component: async () => component }
-}
+import { FIRST, TOKEN, closeFrame, list, loadPage as runScript, seen as seenOf, signedInFrame, type SignedInFrame } from '../test/pageLoadFixture'
+import { http, post } from './request'
+import { FIRST_PAGE_SIZE, RECOMMENDATION_PATH } from './pageLoadRequest'
 
 let server: RecordingServer
-let ui: FakeUi
-let frame: VueWrapper
+let at: SignedInFrame
 
 beforeAll(async () => {
   server = await startRecordingServer()
@@ -33,43 +18,16 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 beforeEach(async () => {
-  ui = installFakeUi()
-  resetStack()
-  setPageTable([page(HOME, 0), page(LOGIN_ROUTE), page(PERFECT_ROUTE)])
-  frame = mount(AppFrame, { attachTo: document.body })
-  await reLaunch('/' + HOME)
+  at = await signedInFrame()
   server.calls.length = 0
-  setStorageSync('token', TOKEN)
-  localStorage.setItem('token', JSON.stringify(TOKEN))
 })
-afterEach(() => {
-  frame.unmount()
-  localStorage.clear()
-  delete (globalThis as Record<string, unknown>)[PAGE_LOAD_REQUEST]
-})
+afterEach(() => closeFrame(at))
 
 /** What the member and the caller see of one call. */
-async function seen(call: Promise<unknown>) {
-  const settled = await Promise.race([
-    call.then(
-      (v) => ({ resolved: v }),
-      (e: unknown) => ({ rejected: { ...(e as object), name: e instanceof Error ? e.name : undefined } }),
-    ),
-    new Promise((r) => setTimeout(() => r('pending'), 300)),
-  ])
-  await new Promise((r) => setTimeout(r, 50))
-  return { settled, toasts: ui.toasts.map((t) => t.title), routes: getCurrentPages().map((p) => p.route), token: getStorageSync('token') ?? null }
-}
+const seen = (call: Promise<unknown>) =>
+  seenOf(at.ui, call, (e) => ({ ...(e as object), name: e instanceof Error ? e.name : undefined }))
 
-/** The script as index.html runs it, against the test server; its request is in once it has settled. */
-async function loadPage(): Promise<PageLoadRequest | undefined> {
-  new Function(pageLoadScript(server.url))()
-  const sent = (globalThis as unknown as Record<string, PageLoadRequest | undefined>)[PAGE_LOAD_REQUEST]
-  await sent?.reply.catch(() => undefined)
-  return sent
-}
-
-const list = { list: [{ id: 1, nickname: '晴川' }], count: 1 }
+const loadPage = () => runScript(server.url)
 
 describe('a call answered by the request sent as the page loaded', () => {
   it.each<[string, Answer]>([
@@ -86,13 +44,8 @@ describe('a call answered by the request sent as the page loaded', () => {
     expect(server.calls).toHaveLength(1)
 
     // The same again, the request sent by the page's script and taken over.
-    frame.unmount()
-    ui = installFakeUi()
-    resetStack()
-    frame = mount(AppFrame, { attachTo: document.body })
-    await reLaunch('/' + HOME)
-    setStorageSync('token', TOKEN)
-    localStorage.setItem('token', JSON.stringify(TOKEN))
+    closeFrame(at)
+    at = await signedInFrame()
     server.calls.length = 0
     expect(await loadPage()).toBeDefined()
     const taken = await seen(post(RECOMMENDATION_PATH, FIRST, { catch: true, pageLoad: true }))
