@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '../platform/storage'
 import { startRecordingServer, okEnvelope, type Answer, type RecordingServer } from '../test/recordingServer'
-import { FIRST, closeFrame, list, loadPage as runScript, seen as seenOf, signedInFrame, type SignedInFrame } from '../test/pageLoadFixture'
+import { FIRST, TOKEN, closeFrame, list, loadPage as runScript, seen as seenOf, signedInFrame, type SignedInFrame } from '../test/pageLoadFixture'
 import { request } from '../api/client'
 import type { RequestCustom } from '../api/types'
 import { NETWORK_ERROR_TEXT, NetworkFailure } from './networkFailure'
@@ -84,8 +84,10 @@ describe('the first page answered by the request sent as the page loaded', () =>
       expect(await loadPage()).toBeDefined()
       const taken = await seen(firstPage({ ...custom, pageLoad: true }))
       expect(taken).toEqual(own)
-      // One request only, the page's.
+      // One request only, the page's, sent as the client sends it.
       expect(server.calls).toHaveLength(1)
+      expect(server.calls[0]).toMatchObject({ method: 'POST', path: RECOMMENDATION_PATH, body: FIRST })
+      expect(server.calls[0].headers).toMatchObject({ authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' })
       closeFrame(at)
       await freshStart()
     }
@@ -117,5 +119,15 @@ describe('the first page answered by the request sent as the page loaded', () =>
     await firstPage({ catch: true, pageLoad: true })
     await firstPage({ catch: true, pageLoad: true })
     expect(server.calls).toHaveLength(2)
+  })
+
+  it('is not sent without a stored token, nor with a stored value that is not one', async () => {
+    localStorage.removeItem('token')
+    expect(await loadPage()).toBeUndefined()
+    localStorage.setItem('token', '{broken')
+    expect(await loadPage()).toBeUndefined()
+    localStorage.setItem('token', '42')
+    expect(await loadPage()).toBeUndefined()
+    expect(server.calls).toHaveLength(0)
   })
 })

@@ -8,8 +8,6 @@ import type { ApiEnvelope, RequestCustom } from '../api/types'
 import { storedToken } from './token'
 import { onErrorStatus, onSuccessStatus } from './replyRules'
 import { requestShortcuts } from './requestShortcuts'
-import { takePageLoadReply } from './pageLoadRequest'
-import { rawReplyAdapter } from './rawReplyAdapter'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -30,12 +28,6 @@ http.interceptors.request.use((config) => {
   const token = config.tokenAtCall !== undefined ? config.tokenAtCall : storedToken()
   if (token) config.headers.set('Authorization', 'Bearer ' + token)
   else config.headers.delete('Authorization')
-  if (config.custom?.pageLoad && token) {
-    // The very request this call would send, sent as the page loaded: its reply goes through the rules below.
-    const url = (config.baseURL ?? '') + (config.url ?? '')
-    const sent = takePageLoadReply((config.method ?? 'get').toUpperCase(), url, JSON.stringify(config.data ?? {}), token)
-    if (sent) config.adapter = rawReplyAdapter(sent)
-  }
   return config
 })
 
