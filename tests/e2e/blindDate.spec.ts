@@ -167,6 +167,8 @@ async function drag(page: Page, x: number, y: number, dy: number) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  // The list moves its window in the frame after a scroll: look once that frame has been drawn.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
 test('a finger through a full room and back shows every card once, in order, where it belongs', async ({ browser, request }) => {
