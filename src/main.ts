@@ -26,9 +26,11 @@ import { afterNextPaint } from './platform/paint'
 import { holdSqliteEngine } from './platform/sqlite'
 import { installEntryPage } from './app/entryPage'
 import { firstPageIn, keepSignedInHint, takeOverFirstFrame } from './app/firstFrame'
-import { askFirstPage } from './pages/index/components/firstPage'
+import { askFirstPage, firstPageFromLoad } from './pages/index/components/firstPage'
 
 const FIRST_PAGE_WAIT_MS = 3000
+// Long enough for a reply already under way; a slower one is drawn when it comes.
+const FIRST_CARDS_WAIT_MS = 300
 
 async function start(): Promise<void> {
   ignoreHandledRejections((reason) => reason instanceof NetworkFailure)
@@ -42,6 +44,11 @@ async function start(): Promise<void> {
   // On the phone the stored values arrive with initStorage, after the store was made.
   store.commit('setIsIndividuation', storedIndividuation())
   for (const [type, list] of Object.entries(storedDicts())) store.commit('setDict', { type, list })
+  // The first page's reply, sent as the page loaded, is most often in or close:
+  // the mount waits for it a moment, under index.html's copy of the home frame,
+  // so the app's first frame holds the first cards instead of a frame without
+  // them, laid out and painted, and then another.
+  await firstPageFromLoad(FIRST_CARDS_WAIT_MS)
   takeOverFirstFrame()
   const app = createApp(App)
   app.use(store)
