@@ -44,6 +44,14 @@ async function start(): Promise<void> {
   // On the phone the stored values arrive with initStorage, after the store was made.
   store.commit('setIsIndividuation', storedIndividuation())
   for (const [type, list] of Object.entries(storedDicts())) store.commit('setDict', { type, list })
+  installEntryPage()
+  // With a stored token the entry page (the home frame) opens first and launch
+  // may then restart on onboarding or the sign-in page, as may the first page's
+  // reply: the entry page is asked before that reply can come. Without a token,
+  // launch opens the sign-in page as the first page, so no home frame is drawn
+  // before it.
+  const signedIn = hasToken()
+  const entryOpened = signedIn ? reLaunch('/' + entryPage.route) : null
   // The first page's reply, sent as the page loaded, is most often in or close:
   // the mount waits for it a moment, under index.html's copy of the home frame,
   // so the app's first frame holds the first cards instead of a frame without
@@ -56,14 +64,9 @@ async function start(): Promise<void> {
   app.mount('#app')
   await installBackKey()
   installTestHooks({ store, popupManager })
-  installEntryPage()
 
-  // With a stored token the entry page (the home frame) opens first and launch
-  // may then restart on onboarding; without one, launch opens the sign-in page
-  // as the first page, so no home frame is drawn before it. Launch work starts
-  // now: the user record and the fonts are network waits, not drawing.
-  const signedIn = hasToken()
-  const first = signedIn ? reLaunch('/' + entryPage.route) : firstPageIn()
+  // Launch work starts now: the user record and the fonts are network waits, not drawing.
+  const first = entryOpened ?? firstPageIn()
   const firstDrawn = first.then(() => afterNextPaint())
   // Signed out, nothing waits for the user record: the sign-in page is the only
   // launch work index.html's copy waits for, so the fonts and the clipboard

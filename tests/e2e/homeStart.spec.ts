@@ -118,13 +118,20 @@ const firstAppFrame = (page: Page) =>
 
 test('the app\'s first frame holds the first cards when their reply comes just after the app\'s script has run', async ({ page, request }) => {
   const { token } = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
-  // The reply is in once the start-up script has run (the document is loaded after it), as on a
-  // phone whose script is cached and whose network is slower.
-  const scriptRun = page.waitForEvent('domcontentloaded')
-  await page.route(`**${LIST}`, async (route) => {
-    await scriptRun
-    await route.continue()
-  })
+  // The page's own request is answered once the start-up script has run (the document is loaded
+  // after it), as on a phone whose script is cached and whose network is slower. Held in the page,
+  // so no round trip to the test decides when.
+  await page.addInitScript((path) => {
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) =>
+      send(input, init).then((reply) => {
+        if (!String(input).endsWith(path)) return reply
+        const loaded = new Promise<void>((r) =>
+          document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', () => r()) : r(),
+        )
+        return loaded.then(() => new Promise<Response>((r) => setTimeout(() => r(reply), 0)))
+      })
+  }, LIST)
   await page.addInitScript(watchAppsFirstFrame)
   await openSignedIn(page, token)
   // No frame between the copy and the cards: the app's first frame is the one with them.
@@ -150,6 +157,18 @@ test('a first page slow to come does not hold the app back: its own home frame t
   await page.locator('#app .tab-bar .tab-item').nth(0).tap()
   release()
   await expect(page.locator(`#app ${HOME} .member-card`).first()).toBeVisible()
+})
+
+test('a first page answered with the onboarding code leads there, and the home frame opened first does not come back over it', async ({ page, request }) => {
+  const { token } = await createMember(request, { presentAddress: '江苏省苏州市', completeness_percentage: 100, identity: '1', nickname: '晴川', gender: '1' })
+  await page.route(`**${LIST}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 50000, msg: '请先完善资料', data: null }) }),
+  )
+  await openSignedIn(page, token)
+  await expectTopRoute(page, 'pages/model/perfectInformation/perfectInformation')
+  await page.waitForTimeout(1500)
+  await expectTopRoute(page, 'pages/model/perfectInformation/perfectInformation')
+  await expect(page.locator(`${HOME} .member-card`)).toHaveCount(0)
 })
 
 test('a stored token the server refuses takes the member to the sign-in page, as before', async ({ page }) => {
