@@ -53,6 +53,27 @@ describe('getAge on 2024-03-15', () => {
   })
 })
 
+describe('getAge read again', () => {
+  it.each([
+    ['the same text', '1990-03-15'],
+    ['a date with a time', '1990-03-15 23:30:00'],
+    ['milliseconds as text', String(new Date(1990, 2, 15, 8).getTime())],
+  ])('%s counts the birthday that comes between two reads', (_, birth) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 2, 14, 23, 59))
+    expect(getAge(birth)).toBe(33)
+    vi.setSystemTime(new Date(2024, 2, 15, 0, 1))
+    expect(getAge(birth)).toBe(34)
+    vi.setSystemTime(new Date(2031, 2, 14, 12))
+    expect(getAge(birth)).toBe(40)
+  })
+
+  it('an unreadable text stays 0 when read again', () => {
+    expect(getAge('not a date')).toBe(0)
+    expect(getAge('not a date')).toBe(0)
+  })
+})
+
 describe('offered date helpers', () => {
   it('names the weekday with Sunday first', () => {
     expect(getWeekDay(new Date(2024, 2, 17))).toBe('周日')

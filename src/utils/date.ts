@@ -35,14 +35,33 @@ export function parseTime(time: TimeInput | null | undefined, pattern = '{y}-{m}
   return pattern.replace(/\{([ymdhis])\}/g, (_, key: string) => parts[key])
 }
 
+// Birth dates read once each: lists draw an age on every card they mount, and a
+// card list scrolling back mounts many a second. The date's parts do not depend
+// on the day it is read, so they can be kept; the count of texts kept is bounded.
+const birthParts = new Map<string, readonly [number, number, number] | null>()
+const BIRTHS_KEPT = 500
+
+function partsOf(birth: TimeInput): readonly [number, number, number] | null {
+  const key = typeof birth === 'string' ? birth : null
+  const known = key === null ? undefined : birthParts.get(key)
+  if (known !== undefined) return known
+  const d = toDayjs(birth)
+  const parts = d ? ([d.year(), d.month(), d.date()] as const) : null
+  if (key !== null) {
+    if (birthParts.size >= BIRTHS_KEPT) birthParts.clear()
+    birthParts.set(key, parts)
+  }
+  return parts
+}
+
 /** Whole years since the birth date; the birthday itself already counts. */
 export function getAge(birth: TimeInput | null | undefined): number {
-  const text = parseTime(birth, '{y}-{m}-{d} {h}:{i}:{s}')
-  if (!text) return 0
-  const b = dayjs(text)
-  const now = dayjs()
-  let age = now.year() - b.year()
-  if (now.month() < b.month() || (now.month() === b.month() && now.date() < b.date())) age--
+  if (birth === null || birth === undefined || birth === '') return 0
+  const b = partsOf(birth)
+  if (!b) return 0
+  const now = new Date()
+  let age = now.getFullYear() - b[0]
+  if (now.getMonth() < b[1] || (now.getMonth() === b[1] && now.getDate() < b[2])) age--
   return age
 }
 
