@@ -26,11 +26,9 @@ import { afterNextPaint } from './platform/paint'
 import { holdSqliteEngine } from './platform/sqlite'
 import { installEntryPage } from './app/entryPage'
 import { firstPageIn, keepSignedInHint, takeOverFirstFrame } from './app/firstFrame'
-import { askFirstPage, firstPageFromLoad } from './pages/index/components/firstPage'
+import { askFirstPage } from './pages/index/components/firstPage'
 
 const FIRST_PAGE_WAIT_MS = 3000
-// Long enough for a reply already under way; a slower one is drawn when it comes.
-const FIRST_CARDS_WAIT_MS = 300
 
 async function start(): Promise<void> {
   ignoreHandledRejections((reason) => reason instanceof NetworkFailure)
@@ -44,19 +42,6 @@ async function start(): Promise<void> {
   // On the phone the stored values arrive with initStorage, after the store was made.
   store.commit('setIsIndividuation', storedIndividuation())
   for (const [type, list] of Object.entries(storedDicts())) store.commit('setDict', { type, list })
-  installEntryPage()
-  // With a stored token the entry page (the home frame) opens first and launch
-  // may then restart on onboarding or the sign-in page, as may the first page's
-  // reply: the entry page is asked before that reply can come. Without a token,
-  // launch opens the sign-in page as the first page, so no home frame is drawn
-  // before it.
-  const signedIn = hasToken()
-  const entryOpened = signedIn ? reLaunch('/' + entryPage.route) : null
-  // The first page's reply, sent as the page loaded, is most often in or close:
-  // the mount waits for it a moment, under index.html's copy of the home frame,
-  // so the app's first frame holds the first cards instead of a frame without
-  // them, laid out and painted, and then another.
-  await firstPageFromLoad(FIRST_CARDS_WAIT_MS)
   takeOverFirstFrame()
   const app = createApp(App)
   app.use(store)
@@ -64,9 +49,14 @@ async function start(): Promise<void> {
   app.mount('#app')
   await installBackKey()
   installTestHooks({ store, popupManager })
+  installEntryPage()
 
-  // Launch work starts now: the user record and the fonts are network waits, not drawing.
-  const first = entryOpened ?? firstPageIn()
+  // With a stored token the entry page (the home frame) opens first and launch
+  // may then restart on onboarding; without one, launch opens the sign-in page
+  // as the first page, so no home frame is drawn before it. Launch work starts
+  // now: the user record and the fonts are network waits, not drawing.
+  const signedIn = hasToken()
+  const first = signedIn ? reLaunch('/' + entryPage.route) : firstPageIn()
   const firstDrawn = first.then(() => afterNextPaint())
   // Signed out, nothing waits for the user record: the sign-in page is the only
   // launch work index.html's copy waits for, so the fonts and the clipboard

@@ -1,7 +1,7 @@
 // A returning member's start on the home tab: the first page of recommendations
 // is asked once, at launch, and drawn as the first cards; a sign-out while the
 // start is still under way leaves nothing of that member to the next one.
-import { test, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Request } from '@playwright/test'
 import { baseURL, createMember, expectTopRoute, openFromMeTab, openSignedIn } from './helpers'
 import { SMS_CODE, freshPhone, requestSms, watchCaptcha } from './smsSignIn'
 
@@ -98,65 +98,6 @@ test('the first cards are drawn from the page\'s own first request while the res
   await expect.poll(() => userAsked).toBe(true)
   await expect(cards).toHaveCount(15)
   await expect(page.getByText('上拉或点击加载更多')).toBeAttached()
-})
-
-/** Each frame until the app's own home page is in: whether that first frame also holds cards and still the copy. */
-function watchAppsFirstFrame() {
-  const tick = () => {
-    if (!document.querySelector('#app .page-host[data-route="pages/index/index"] > *')) return requestAnimationFrame(tick)
-    ;(window as unknown as { firstAppFrame: unknown }).firstAppFrame = {
-      cards: document.querySelectorAll('#app .member-card').length,
-      copy: !!document.getElementById('first-frame'),
-    }
-  }
-  requestAnimationFrame(tick)
-}
-const firstAppFrame = (page: Page) =>
-  page
-    .waitForFunction(() => (window as unknown as { firstAppFrame?: unknown }).firstAppFrame)
-    .then((h) => h.jsonValue() as Promise<{ cards: number; copy: boolean }>)
-
-test('the app\'s first frame holds the first cards when their reply comes just after the app\'s script has run', async ({ page, request }) => {
-  const { token } = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
-  // The page's own request is answered once the start-up script has run (the document is loaded
-  // after it), as on a phone whose script is cached and whose network is slower. Held in the page,
-  // so no round trip to the test decides when.
-  await page.addInitScript((path) => {
-    const send = window.fetch.bind(window)
-    window.fetch = (input, init) =>
-      send(input, init).then((reply) => {
-        if (!String(input).endsWith(path)) return reply
-        const loaded = new Promise<void>((r) =>
-          document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', () => r()) : r(),
-        )
-        return loaded.then(() => new Promise<Response>((r) => setTimeout(() => r(reply), 0)))
-      })
-  }, LIST)
-  await page.addInitScript(watchAppsFirstFrame)
-  await openSignedIn(page, token)
-  // No frame between the copy and the cards: the app's first frame is the one with them.
-  const first = await firstAppFrame(page)
-  expect(first.copy).toBe(false)
-  expect(first.cards).toBeGreaterThan(0)
-})
-
-test('a first page slow to come does not hold the app back: its own home frame takes taps meanwhile', async ({ page, request }) => {
-  const { token } = await memberWithFeed(request, { nickname: '晴川', gender: '1' })
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(`**${LIST}`, async (route) => {
-    await held
-    await route.continue()
-  })
-  await page.addInitScript(watchAppsFirstFrame)
-  await openSignedIn(page, token)
-  expect(await firstAppFrame(page)).toEqual({ cards: 0, copy: false })
-  // The app's own tab bar, taking taps while the first page is still held.
-  await page.locator('#app .tab-bar .tab-item').nth(1).tap()
-  await expectTopRoute(page, 'pages/sessionList/sessionList')
-  await page.locator('#app .tab-bar .tab-item').nth(0).tap()
-  release()
-  await expect(page.locator(`#app ${HOME} .member-card`).first()).toBeVisible()
 })
 
 test('a first page answered with the onboarding code leads there, and the home frame opened first does not come back over it', async ({ page, request }) => {

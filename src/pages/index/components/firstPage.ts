@@ -19,15 +19,12 @@ export const FIRST_PAGE_KEPT_MS = 20_000
 
 let asked: { token: string; params: PageParams; at: number; reply: Reply } | null = null
 let watching = false
-// The last launch's wait for its first page, when index.html's first script sent that page.
-let sentAtLoad: Promise<void> | null = null
 
 /**
  * Asks page 1 of the recommendations now, when a token is stored. Completes
  * once the reply is in, answered or failed (the list hears which).
  */
 export function askFirstPage(now = Date.now()): Promise<void> {
-  sentAtLoad = null
   const token = storedToken()
   if (!token) return Promise.resolve()
   if (!watching) {
@@ -47,23 +44,10 @@ export function askFirstPage(now = Date.now()): Promise<void> {
   )
   const reply = weightedRecommendation({ ...params }, { catch: true, pageLoad: true })
   asked = { token, params, at: now, reply }
-  const settled = reply.then(
+  return reply.then(
     () => undefined,
     () => undefined,
   )
-  if (sent) sentAtLoad = settled
-  return settled
-}
-
-/**
- * Completes once the first page asked at launch is in, answered or failed,
- * when index.html's first script sent it (its reply is most often on the way
- * by then), or after `ms` at the most; at once when the client sends it, whose
- * answer is a whole network wait away.
- */
-export function firstPageFromLoad(ms: number): Promise<void> {
-  if (!sentAtLoad) return Promise.resolve()
-  return Promise.race([sentAtLoad, new Promise<void>((resolve) => setTimeout(resolve, ms))])
 }
 
 /**
