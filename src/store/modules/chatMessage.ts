@@ -3,20 +3,24 @@ import { reactive, toRaw } from 'vue'
 import { generatePersonalSessionId, parseTime } from '@/utils'
 import type { ChatMessage, MessageArgs, MsgTip } from './socketTypes'
 
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'))
+const HEX_CODES = Array.from({ length: 16 }, (_, i) => i.toString(16).charCodeAt(0))
+/** Random bytes for 64 ids, drawn at once: one call into the random source serves many messages. */
+const randomPool = new Uint8Array(16 * 64)
+let poolAt = randomPool.length
+const idCodes: number[] = new Array(32)
 
 /** A fresh random id: 32 hex digits, safe in file names and URLs. */
 export function generateUUID(): string {
-  // randomUUID is the cheap path but exists only in secure contexts.
-  if (typeof globalThis.crypto.randomUUID === 'function') {
-    // 8-4-4-4-12 digits: joined without their dashes, cheaper than a pattern replace.
-    const u = globalThis.crypto.randomUUID()
-    return u.slice(0, 8) + u.slice(9, 13) + u.slice(14, 18) + u.slice(19, 23) + u.slice(24)
+  if (poolAt === randomPool.length) {
+    globalThis.crypto.getRandomValues(randomPool)
+    poolAt = 0
   }
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
-  let id = ''
-  for (const b of bytes) id += HEX[b]
-  return id
+  for (let i = 0; i < 32; i += 2) {
+    const b = randomPool[poolAt++]
+    idCodes[i] = HEX_CODES[b >> 4]
+    idCodes[i + 1] = HEX_CODES[b & 15]
+  }
+  return String.fromCharCode.apply(null, idCodes)
 }
 
 const given = (value: unknown): value is string => typeof value === 'string' && value !== ''
@@ -61,33 +65,28 @@ export function generateMessage(args: MessageArgs, direction?: ChatMessage['dire
   return reactive(message) as ChatMessage
 }
 
-const WIRE_FIELDS = [
-  'toInfo',
-  'fromInfo',
-  'uuid',
-  'sessionId',
-  'sessionType',
-  'message',
-  'url',
-  'createTime',
-  'sendStatus',
-  'duration',
-  'messageType',
-  'status',
-  'direction',
-] as const
-
 /**
- * What travels to the server: the message's fields, never its callbacks. Read
- * from the plain record behind the reactive one, so no proxy is involved.
+ * What travels to the server: the message's fields in their order, never its
+ * callbacks. Read from the plain record behind the reactive one, so no proxy is
+ * involved; a field the record lacks is undefined here and left out of the JSON.
  */
 export function toWire(message: ChatMessage): Record<string, unknown> {
   const raw = toRaw(message)
-  const out: Record<string, unknown> = {}
-  for (const key of WIRE_FIELDS) if (raw[key] !== undefined) out[key] = raw[key]
-  out.toInfo = { ...toRaw(raw.toInfo) }
-  out.fromInfo = { ...toRaw(raw.fromInfo) }
-  return out
+  return {
+    toInfo: { ...toRaw(raw.toInfo) },
+    fromInfo: { ...toRaw(raw.fromInfo) },
+    uuid: raw.uuid,
+    sessionId: raw.sessionId,
+    sessionType: raw.sessionType,
+    message: raw.message,
+    url: raw.url,
+    createTime: raw.createTime,
+    sendStatus: raw.sendStatus,
+    duration: raw.duration,
+    messageType: raw.messageType,
+    status: raw.status,
+    direction: raw.direction,
+  }
 }
 
 /**

@@ -61,12 +61,14 @@ const answered = new Set<string>()
 export function acknowledged(uuid: string): Promise<void> {
   inFlight.delete(uuid)
   answered.add(uuid)
-  const done = queue(uuid, async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await SQLite.getInstance().deleteMessage(uuid)
+  // Only a timer is set here: the removal is queued once the answer's handling is over.
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const done = queue(uuid, () => SQLite.getInstance().deleteMessage(uuid))
+      void done.then(() => answered.delete(uuid))
+      resolve(done)
+    }, 0)
   })
-  void done.then(() => answered.delete(uuid))
-  return done
 }
 
 export function failed(uuid: string): Promise<void> {
