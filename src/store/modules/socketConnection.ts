@@ -79,7 +79,7 @@ function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallb
       cbs.overtime?.(message)
       resolve()
     }
-    void unsent.keepUnsent(message)
+    void unsent.keepUnsent(raw)
     const client = state.socket
     if (!client) {
       console.error('[socket] no chat connection; message not sent')
@@ -88,7 +88,7 @@ function emitPrivate(state: SocketState, message: ChatMessage, cbs: MessageCallb
     // A send while the connection is down starts a connect; the emit waits in the client's buffer.
     if (!client.connected && !client.active && !banned.has(client)) client.connect()
     // A late answer finds its acknowledgement gone and changes nothing.
-    client.timeout(state.timeoutTimer).emit('private', toWire(message), (err: Error | null, answer: unknown) => {
+    client.timeout(state.timeoutTimer).emit('private', toWire(raw), (err: Error | null, answer: unknown) => {
       // Only valid fields are copied; an answer that says nothing readable is no acknowledgement.
       const ack = err ? null : readAck(answer)
       if (!ack) return overtime()
