@@ -86,4 +86,19 @@ describe('write log records', () => {
   it('checksum is the standard CRC-32', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926)
   })
+
+  it('checksum of any part of the bytes, whatever its length and start, is the bit-by-bit CRC-32 of that part', () => {
+    const bitwise = (b: Uint8Array, from: number, to: number) => {
+      let c = 0xffffffff
+      for (let i = from; i < to; i++) {
+        c ^= b[i]
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+      }
+      return (c ^ 0xffffffff) >>> 0
+    }
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7919 + (i >> 3) * 31) & 0xff)
+    for (const [from, to] of [[0, 0], [0, 1], [3, 10], [0, 8], [1, 9], [5, 21], [7, 300], [0, 300], [299, 300], [13, 13 + 64]]) {
+      expect([from, to, crc32(bytes, from, to)]).toEqual([from, to, bitwise(bytes, from, to)])
+    }
+  })
 })

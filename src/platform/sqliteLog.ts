@@ -25,20 +25,39 @@ const enum Tag {
   Blob,
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
+/**
+ * CRC-32 tables for eight bytes a step: table k gives a byte's remainder k bytes
+ * further on. A record is mostly statement text, hundreds of bytes a write.
+ */
+const CRC_TABLES = (() => {
+  const t = new Int32Array(256 * 8)
   for (let n = 0; n < 256; n++) {
     let c = n
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
+    t[n] = c
   }
-  return table
+  for (let n = 0; n < 256; n++) {
+    let c = t[n]
+    for (let k = 1; k < 8; k++) {
+      c = t[c & 0xff] ^ (c >>> 8)
+      t[k * 256 + n] = c
+    }
+  }
+  return t
 })()
 
 export function crc32(bytes: Uint8Array, from = 0, to = bytes.length): number {
-  let c = 0xffffffff
-  for (let i = from; i < to; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+  const t = CRC_TABLES
+  let c = -1
+  let i = from
+  for (; i + 8 <= to; i += 8) {
+    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24))
+    c =
+      t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
+      t[768 + bytes[i + 4]] ^ t[512 + bytes[i + 5]] ^ t[256 + bytes[i + 6]] ^ t[bytes[i + 7]]
+  }
+  for (; i < to; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
+  return (c ^ -1) >>> 0
 }
 
 const utf8 = new TextEncoder()

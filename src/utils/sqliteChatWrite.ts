@@ -61,7 +61,10 @@ const ensureUserSql = (u: ChatUserRef): SqlStatement => ({
   params: userValues(u),
 })
 
-const INSERT_MESSAGE = `INSERT INTO chat_message (${MESSAGE_COLUMNS}) VALUES (${MESSAGE_COLUMNS.split(',').map(() => '?').join(', ')})`
+const MESSAGE_VALUES = `(${MESSAGE_COLUMNS}) VALUES (${MESSAGE_COLUMNS.split(',').map(() => '?').join(', ')})`
+const INSERT_MESSAGE = `INSERT INTO chat_message ${MESSAGE_VALUES}`
+/** A kept row whose uuid is known already stays as it is: the key's own check, no second lookup. */
+const KEEP_MESSAGE = `INSERT OR IGNORE INTO chat_message ${MESSAGE_VALUES}`
 const COPY_LAST_MESSAGE = `UPDATE chat_session SET messageId = ?, sessionType = ?, messageType = ?, lastMessage = ?, lastUrl = ?,
         lastDuration = ?, lastMessageTime = ?, lastStatus = ?, lastSendStatus = ? WHERE sessionId = ?`
 
@@ -197,7 +200,7 @@ export async function keepOutgoingMessage(db: ChatDb, message: OutgoingMessage, 
   const statements: SqlStatement[] = [{ sql: BACK_TO_UNSENT, params: [toInteger(message.sendStatus, 'sendStatus'), uuid] }]
   if (withConversation) for (const s of conversationSql(message)) statements.push(unlessKnown(s, uuid))
   // The conversation's copy goes before the row: afterwards the uuid is known either way.
-  statements.push(unlessKnown(last, uuid), unlessKnown(insert, uuid))
+  statements.push(unlessKnown(last, uuid), { sql: KEEP_MESSAGE, params: insert.params })
   const results = await db.transaction(statements)
   // Whether the conversation's rows were written: only when the uuid was new (no row went back to unsent).
   return withConversation && (results as { changes?: number }[] | undefined)?.[0]?.changes === 0
