@@ -259,14 +259,18 @@ export function createChatPage(deps: ChatDeps) {
   }
 
   function dispatchText(text: string, uuid?: string): void {
+    // Every field named in one literal: properties written after a spread cost V8 microseconds a send.
+    const { toInfo, fromInfo } = parties()
     const args: MessageArgs = {
-      ...parties(),
+      toInfo,
+      fromInfo,
       message: text,
       url: '',
       duration: 0,
       messageType: 'text',
       beforeSend: insertNewest,
-      ...callbacks,
+      success: callbacks.success,
+      overtime: callbacks.overtime,
     }
     if (uuid) args.uuid = uuid
     background(deps.dispatch('socket/sendMessage', args))
