@@ -53,8 +53,21 @@ export interface FilesBackend {
   url(path: string): Promise<string>
 }
 
+/** Paths normalised lately: the database's files are named again on every write. */
+const normalised = new Map<string, string>()
+const NORMALISED_KEPT = 64
+
 /** The normalised relative form of a path in the area; throws BAD_PATH for anything that could leave it. */
 export function normalizePath(input: string): string {
+  const known = typeof input === 'string' ? normalised.get(input) : undefined
+  if (known !== undefined) return known
+  const path = normalizedForm(input)
+  if (normalised.size >= NORMALISED_KEPT) normalised.clear()
+  normalised.set(input, path)
+  return path
+}
+
+function normalizedForm(input: string): string {
   if (typeof input !== 'string') throw new FileError('BAD_PATH', 'path is not text')
   const rest = input.startsWith(DOCUMENTS_ROOT) ? input.slice(DOCUMENTS_ROOT.length) : input
   if (rest.startsWith('/') || /[\\\0]/.test(rest) || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(rest)) {
