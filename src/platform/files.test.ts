@@ -21,6 +21,15 @@ describe('normalizePath', () => {
       expect(() => files.normalizePath(input)).toThrow(files.FileError)
     },
   )
+
+  it('gives the same answer for a path named again, also after more paths than it keeps, and refuses a bad one every time', () => {
+    const many = Array.from({ length: 150 }, (_, i) => [`documents://chatFiles/${i}//a.jpg`, `chatFiles/${i}/a.jpg`])
+    for (let round = 0; round < 2; round++) {
+      for (const [input, out] of many) expect(files.normalizePath(input)).toBe(out)
+      expect(files.normalizePath('a//b/./c')).toBe('a/b/c')
+      expect(() => files.normalizePath('a/../../b')).toThrow(files.FileError)
+    }
+  })
 })
 
 let dbCount = 0

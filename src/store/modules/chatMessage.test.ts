@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import { parseTime } from '@/utils'
 import { generateMessage, generateUUID, isOwnConversation, nowText, toWire } from './chatMessage'
+import type { ChatMessage } from './socketTypes'
 
 const base = { toInfo: { userId: '12', nickname: 'b', avatar: '' }, fromInfo: { userId: 3, nickname: 'a', avatar: '' } }
 
@@ -70,6 +71,13 @@ describe('generateUUID', () => {
     expect(ids.size).toBe(50)
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
   })
+
+  it('keeps giving fresh ids past the random bytes drawn at once, and uses every hex digit', () => {
+    const ids = Array.from({ length: 400 }, () => generateUUID())
+    expect(new Set(ids).size).toBe(400)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
+    expect(new Set(ids.join(''))).toEqual(new Set('0123456789abcdef'))
+  })
 })
 
 describe('toWire', () => {
@@ -83,6 +91,13 @@ describe('toWire', () => {
     expect(isReactive(wire.toInfo) || isReactive(wire.fromInfo)).toBe(false)
     ;(wire.toInfo as { nickname: string }).nickname = 'changed'
     expect(m.toInfo.nickname).toBe('b')
+  })
+
+  it('sends the fields in their order, and none for a field the message lacks', () => {
+    const sent = (m: ChatMessage) => Object.keys(JSON.parse(JSON.stringify(toWire(m))))
+    const fields = ['toInfo', 'fromInfo', 'uuid', 'sessionId', 'sessionType', 'message', 'url', 'createTime', 'sendStatus', 'duration', 'messageType', 'status']
+    expect(sent(generateMessage(base))).toEqual(fields)
+    expect(sent(generateMessage(base, 'outgoing'))).toEqual([...fields, 'direction'])
   })
 })
 
