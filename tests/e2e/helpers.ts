@@ -91,3 +91,16 @@ export async function signedInMember(browser: Browser, request: APIRequestContex
 export async function touchHold(page: Page, target: Locator) {
   await holdAt(page, await centre(target))
 }
+
+/**
+ * Records every text a pull-to-refresh head shows from now on. "刷新成功"
+ * stays up for a few hundred ms only, less than a poll's interval once a
+ * reply is slow, so it is caught as it comes; returns a reader of the texts.
+ */
+export async function recordPullHeads(head: Locator): Promise<() => Promise<string[]>> {
+  await head.evaluate((el) => {
+    const seen: string[] = ((window as any).__heads = [])
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, subtree: true, characterData: true })
+  })
+  return () => head.page().evaluate(() => (window as any).__heads as string[])
+}

@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { createMember, expectTopRoute, openSignedIn } from './helpers'
+import { createMember, expectTopRoute, openSignedIn, recordPullHeads } from './helpers'
 
 const HOME = '[data-route="pages/index/index"]'
 const DETAIL = 'pages/model/memberDetail/memberDetail'
@@ -153,9 +153,11 @@ test('after scrolling down and back up by touch, a pull from the top refreshes t
   // Back up to the top by the finger (a pull past the top in the same touch may already refresh).
   await fingerDrag(page, { x: 195, y: 250 }, { x: 195, y: 750 })
   await expect.poll(() => scrollTop(area)).toBe(0)
-  await expect(page.getByText('刷新成功')).toHaveCount(0, { timeout: 5000 })
+  // Any refresh that pull started has run its course before the next pull.
+  await expect(page.locator(`${TAKEOUT} .van-pull-refresh__head`)).toHaveText('')
+  const heads = await recordPullHeads(page.locator(`${TAKEOUT} .van-pull-refresh__head`))
   await fingerDrag(page, { x: 195, y: 300 }, { x: 195, y: 520 })
-  await expect(page.getByText('刷新成功')).toBeVisible()
+  await expect.poll(heads).toContain('刷新成功')
 })
 
 test('swiping a long list by finger towards its end loads the next pages as the end comes near', async ({ page, request }) => {
@@ -188,13 +190,15 @@ test('the home feed: after scrolling down and back up by touch, a pull from the 
   // Back up to the top by the finger (a pull past the top in the same touch may already refresh).
   await fingerDrag(page, { x: 195, y: 250 }, { x: 195, y: 750 })
   await expect.poll(() => scrollTop(area)).toBe(0)
-  await expect(page.getByText('刷新成功')).toHaveCount(0, { timeout: 5000 })
+  // Any refresh that pull started has run its course before the next pull.
+  await expect(page.locator(`${HOME} .van-pull-refresh__head`)).toHaveText('')
   const asked: number[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/api/auth/v1/recommend/weight/list')) asked.push(r.postDataJSON().page)
   })
+  const heads = await recordPullHeads(page.locator(`${HOME} .van-pull-refresh__head`))
   await fingerDrag(page, { x: 195, y: 300 }, { x: 195, y: 520 })
-  await expect(page.getByText('刷新成功')).toBeVisible()
+  await expect.poll(heads).toContain('刷新成功')
   expect(asked).toEqual([1])
 })
 

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { baseURL, createMember, expectTopRoute, openSignedIn } from './helpers'
+import { baseURL, createMember, expectTopRoute, openSignedIn, recordPullHeads } from './helpers'
 
 const POSTS = '[data-route="pages/posts/posts"]'
 const cards = (page: Page) => page.locator(`${POSTS} .post-card`)
@@ -55,18 +55,14 @@ test('the feed shows seeded posts with their pictures, refreshes on a pull and l
     await new Promise((r) => setTimeout(r, 600))
     await route.continue()
   })
-  // "刷新成功" closes at once, so the texts the indicator shows are recorded as they come.
-  await page.locator(`${POSTS} .van-pull-refresh__head`).evaluate((head) => {
-    const seen: string[] = ((window as any).__heads = [])
-    new MutationObserver(() => seen.push(head.textContent ?? '')).observe(head, { childList: true, subtree: true, characterData: true })
-  })
+  const heads = await recordPullHeads(page.locator(`${POSTS} .van-pull-refresh__head`))
   const box = (await page.locator(`${POSTS} .list-area`).boundingBox())!
   const cdp = await drag(page, box.x + box.width / 2, box.y + 60, 260)
   await expect(page.getByText('释放刷新')).toBeVisible()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect(page.getByText('刷新中···')).toBeVisible()
   await expect(page.getByText('刷新中···')).toBeHidden()
-  await expect.poll(() => page.evaluate(() => (window as any).__heads as string[])).toContain('刷新成功')
+  await expect.poll(heads).toContain('刷新成功')
   await page.unroute('**/api/auth/v1/posts/list**')
   await expect(cards(page)).toHaveCount(15)
 
