@@ -41,7 +41,10 @@ async function openTab(browser, url, who) {
   await page.goto(url)
   await page.locator('.home').waitFor({ timeout: 60000 })
   await page.locator('.home .status').waitFor({ state: 'detached', timeout: 20000 }).catch(() => undefined)
-  await page.getByRole('tab', { name: '信息' }).click()
+  // Tapped, as a finger does on the phone this page stands for: a mouse click leaves a
+  // pointer over the page, which the browser hit-tests again after every frame whose
+  // layout changed, work that neither a phone nor the standing script-free copy does.
+  await page.getByRole('tab', { name: '信息' }).tap()
   await page.locator(`${TAB} [data-test="session-row"]`).first().waitFor({ timeout: 20000 })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
