@@ -121,9 +121,9 @@ const LATE_FLOOR = 1
 /**
  * The figures of a frame suite: the app's p95 and share of late frames as
  * ratios to its script-free copy's, then the absolute figures (medians of
- * each side). Run i of the app and run i of the copy are one round, taken one
- * after the other; the load of a shared machine moves between rounds far
- * more than within one, so each ratio is worked out per round and the figure
+ * each side). Run i of the app and run i of the copy are one round, taken
+ * side by side or one right after the other; the load of a shared machine
+ * moves between rounds far more than within one, so each ratio is worked out per round and the figure
  * is the median of those, not a median of one side's rounds over a median of
  * the other's (which can set a busy round of one against a quiet one of the other).
  * @param {string} label @param {ReturnType<typeof frameFigures>[]} appRuns @param {ReturnType<typeof frameFigures>[]} copyRuns
@@ -154,32 +154,27 @@ export const describeRun = (i, a, c) => {
 
 /**
  * The timed part of a frame suite: every picture brought in, in the app and
- * its copy, then `rounds` rounds of one scroll of `list` in each, the copy
- * first in every other round, so that neither side always runs in the
- * other's wake; each round is logged, and `checkApp` runs after each of the
- * app's scrolls.
+ * its copy, then `rounds` rounds of one scroll of `list` in each, the two
+ * side by side at the same time: the load of a shared machine moves over
+ * seconds, and one taken after the other, a round set the app against a copy
+ * that met another load (the ratio of a round swung with it both ways). Every
+ * other round the copy's first swipe goes out first. Each round is logged,
+ * and `checkApp` runs after each of the app's scrolls.
  * @param {{ rounds: number, app: { page: any, cdp: any }, copy: { page: any, cdp: any }, list: string, throttle: number, log: (line: string) => void, checkApp?: () => Promise<void> }} opts
  */
 export async function pairedScrolls({ rounds, app, copy, list, throttle, log, checkApp }) {
   await picturesIn(app.page, list)
   await picturesIn(copy.page, list)
-  const scrollApp = async () => {
-    const figures = await scrollOnce(app.page, app.cdp, list, throttle)
-    await checkApp?.()
-    return figures
-  }
-  const scrollCopy = () => scrollOnce(copy.page, copy.cdp, list, throttle)
   const appRuns = []
   const copyRuns = []
   for (let i = 0; i < rounds; i++) {
-    if (i % 2) {
-      copyRuns.push(await scrollCopy())
-      appRuns.push(await scrollApp())
-    } else {
-      appRuns.push(await scrollApp())
-      copyRuns.push(await scrollCopy())
-    }
-    log(describeRun(i, appRuns[i], copyRuns[i]))
+    const scrollApp = () => scrollOnce(app.page, app.cdp, list, throttle)
+    const scrollCopy = () => scrollOnce(copy.page, copy.cdp, list, throttle)
+    const [a, c] = i % 2 ? await Promise.all([scrollCopy(), scrollApp()]).then(([c, a]) => [a, c]) : await Promise.all([scrollApp(), scrollCopy()])
+    await checkApp?.()
+    appRuns.push(a)
+    copyRuns.push(c)
+    log(describeRun(i, a, c))
   }
   return { appRuns, copyRuns }
 }
