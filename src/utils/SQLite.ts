@@ -11,7 +11,7 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from '@/platform/sqlite'
-import { CREATE_TABLE, DB_NAME, chunkedStatements, isTableName, toInteger, toText, type TableName } from './sqliteSchema'
+import { CREATE_INDEXES, CREATE_TABLE, DB_NAME, chunkedStatements, isTableName, toInteger, toText, type TableName } from './sqliteSchema'
 import * as write from './sqliteChatWrite'
 import * as update from './sqliteChatUpdate'
 import * as query from './sqliteChatQuery'
@@ -67,7 +67,7 @@ export class SQLite {
     this.driver = driver
   }
 
-  /** Opens the file and creates the five tables, in order; the first failing step ends it. */
+  /** Opens the file and creates the five tables (each with its indexes), in order; the first failing step ends it. */
   setup(): Promise<void> {
     const work = (async () => {
       await this.open(this.dbName)
@@ -335,8 +335,11 @@ export class SQLite {
     return this.driver.get(name) ?? this.driver.open(name)
   }
 
+  /** The table, then its indexes: a table dropped and made again gets them back. */
   private async create(table: TableName): Promise<void> {
-    await changing(await this.connect(this.dbName)).run(CREATE_TABLE[table])
+    const connection = changing(await this.connect(this.dbName))
+    await connection.run(CREATE_TABLE[table])
+    for (const sql of CREATE_INDEXES[table] ?? []) await connection.run(sql)
   }
 
   /** One statement runs alone; several (a long list) run as one transaction. */

@@ -48,6 +48,17 @@ export const CREATE_TABLE: Record<TableName, string> = {
     isRead INTEGER DEFAULT 0)`,
 }
 
+/**
+ * Indexes made right after their table, at every start (a database from before
+ * them gets them too). A conversation's messages are read, counted, moved and
+ * deleted by sessionId, newest first with the uuid breaking ties: with this
+ * index a page walks its own rows in that order instead of scanning and
+ * sorting every stored message.
+ */
+export const CREATE_INDEXES: Partial<Record<TableName, readonly string[]>> = {
+  chat_message: ['CREATE INDEX IF NOT EXISTS chat_message_session_time ON chat_message (sessionId, createTime, uuid)'],
+}
+
 export function isTableName(name: unknown): name is TableName {
   return (TABLE_NAMES as readonly unknown[]).includes(name)
 }
