@@ -206,3 +206,43 @@ describe('ChatList overscan', () => {
     keys.forEach((k, i) => expect(k).toBe(keys[0] + i))
   })
 })
+
+describe('ChatList growth per frame', () => {
+  // Rows are 72 px until measured, the view 800 px (no layout here): 2,000 px (28 rows) are
+  // mounted at first, and 1,300 px back the window reaches row 45, 18 rows further.
+  it.each([
+    [undefined, 34],
+    [12, 40],
+    [30, 46],
+  ])('with grow %s the first frame of a long step mounts up to row %i, the rest in the frames after', async (grow, reached) => {
+    const real = globalThis.ResizeObserver
+    // Heights stay the estimate: no observer, so only the frames drive the growth.
+    ;(globalThis as { ResizeObserver?: unknown }).ResizeObserver = undefined
+    try {
+      const rows: Row[] = Array.from({ length: 200 }, (_, i) => ({ uuid: `m${i}`, text: `第${i}条` }))
+      const wrapper = mount(ChatList, {
+        props: { rows, overscan: 1200, keep: 300, ...(grow === undefined ? {} : { grow }) },
+        slots: { row: (p: { row: { uuid: string } }) => h('p', (p.row as Row).text) },
+      })
+      await frame()
+      await nextTick()
+      const last = () => Number(wrapper.findAll('.row').at(-1)!.attributes('data-key')!.slice(1))
+      expect(last()).toBe(27)
+      const scroller = wrapper.find('.chat-list').element as HTMLElement
+      Object.defineProperty(scroller, 'scrollTop', { value: -1300, configurable: true })
+      scroller.dispatchEvent(new Event('scroll'))
+      await frame()
+      await nextTick()
+      expect(last() + 1).toBe(reached)
+      for (let i = 0; i < 4; i++) {
+        await frame()
+        await nextTick()
+      }
+      expect(last()).toBe(45)
+      const keys = wrapper.findAll('.row').map((r) => Number(r.attributes('data-key')!.slice(1)))
+      keys.forEach((k, i) => expect(k).toBe(keys[0] + i))
+    } finally {
+      globalThis.ResizeObserver = real
+    }
+  })
+})
