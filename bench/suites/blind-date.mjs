@@ -37,11 +37,14 @@ async function call(base, path, body, token, method = 'POST') {
 
 /** Tonight's window around now, and enough women for a full online list. */
 async function prepare(base) {
-  // Two hours from this one, so a run across the hour stays inside.
-  const hour = new Date().getHours()
-  if (hour >= 23) throw new Error('the window around now would end at midnight: run before 23:00')
+  // Up to two hours from this one, so a run across the hour stays inside; the
+  // window ends at midnight at the latest, when the room starts empty again,
+  // and a run takes up to half an hour.
+  const now = new Date()
+  const hour = now.getHours()
+  if (hour === 23 && now.getMinutes() >= 30) throw new Error('a run from now would cross midnight, when the room starts empty: run before 23:30 or after midnight')
   await call(base, '/__dev/settings', { keyType: 'CORNER_START', value: String(hour) })
-  await call(base, '/__dev/settings', { keyType: 'CORNER_END', value: String(hour + 2) })
+  await call(base, '/__dev/settings', { keyType: 'CORNER_END', value: String(Math.min(24, hour + 2)) })
   const probe = await call(base, '/__dev/members', { nickname: '探', gender: '1' })
   const { count } = await call(base, '/api/auth/v1/recommend/weight/blindDate/list', { page: 1, pageSize: 1 }, probe.token)
   if (count < ONLINE) await call(base, '/__dev/members/pool', { count: ONLINE - count, gender: '2' })
