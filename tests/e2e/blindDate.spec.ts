@@ -202,6 +202,20 @@ test('a finger through a full room and back shows every card once, in order, whe
           return { n: Number(/5000-1(\d{4})/.exec(card.textContent ?? '')?.[1] ?? -1), top: r.top, bottom: r.bottom }
         }),
       )
+    // Every card the list mounts, as it mounts it: a fling carries cards in and out
+    // of the window between two looks, so the looks alone cannot tell a card left out.
+    await list.evaluate((el) => {
+      const added: number[] = ((window as any).__roomCards = [])
+      const note = (card: Element) => added.push(Number(/5000-1(\d{4})/.exec(card.textContent ?? '')?.[1] ?? -1))
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes) {
+            if (!(node instanceof Element)) continue
+            if (node.matches('[data-test="room-msg"][data-type="2"]')) note(node)
+            node.querySelectorAll('[data-test="room-msg"][data-type="2"]').forEach(note)
+          }
+      }).observe(el, { childList: true, subtree: true })
+    })
     const seen = new Set<number>()
     const check = async () => {
       const cards = await mounted()
@@ -211,6 +225,7 @@ test('a finger through a full room and back shows every card once, in order, whe
         expect(cards[i].bottom).toBeLessThanOrEqual(cards[i - 1].top + 1)
       }
       cards.forEach((c) => seen.add(c.n))
+      for (const n of await a.page.evaluate(() => (window as any).__roomCards.splice(0) as number[])) seen.add(n)
     }
     const box = (await list.boundingBox())!
     const x = box.x + box.width / 2
@@ -242,5 +257,34 @@ test('a finger through a full room and back shows every card once, in order, whe
     client.close()
     await a.context.close()
     await b.context.close()
+  }
+})
+
+test('the corner\'s countdown runs to the end of tonight\'s window, a second at a time', async ({ browser, request }) => {
+  const a = await signedIn(browser, request, '角C' + randomInt(1e5), '1')
+  try {
+    await openCorner(a.page)
+    await attend(a.page)
+    // Inside the window the band is see-through; its count still runs, and ends the evening.
+    const time = a.page.locator(`${CORNER} [data-test="countdown"] .time`)
+    const secondsLeft = async () => {
+      const m = /^(\d\d):(\d\d):(\d\d)$/.exec((await time.textContent()) ?? '')
+      expect(m, 'HH:MM:SS').not.toBeNull()
+      return Number(m![1]) * 3600 + Number(m![2]) * 60 + Number(m![3])
+    }
+    // The band shows 00:00:00 until the first second is told.
+    await expect.poll(secondsLeft).toBeGreaterThan(0)
+    const end = new Date()
+    end.setHours(Math.min(24, end.getHours() + 2), 0, 0, 0)
+    const first = await secondsLeft()
+    expect(Math.abs(first - (end.getTime() - Date.now()) / 1000)).toBeLessThan(5)
+    // It moves on by itself, a second at a time.
+    await expect.poll(secondsLeft).toBeLessThan(first)
+    await a.page.waitForTimeout(2000)
+    const later = await secondsLeft()
+    expect(first - later).toBeGreaterThanOrEqual(2)
+    expect(first - later).toBeLessThanOrEqual(5)
+  } finally {
+    await a.context.close()
   }
 })
