@@ -194,6 +194,19 @@ export async function picturesIn(page, list) {
       el.scrollTo({ top })
       await settle()
     }
+    // A lazy picture passed before the browser looked at it never starts: each
+    // one still waiting is brought to the middle of the view, a few times over.
+    const pictures = [...el.querySelectorAll('img')]
+    for (let pass = 0; pass < 4; pass++) {
+      const waiting = pictures.filter((img) => !img.complete)
+      if (!waiting.length) break
+      for (const img of waiting) {
+        const at = img.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+        el.scrollTo({ top: at - el.clientHeight / 2 })
+        await settle()
+      }
+      await new Promise((r) => setTimeout(r, 500))
+    }
     el.scrollTo({ top: 0 })
   })
   await page.waitForFunction((l) => [...document.querySelectorAll(`${l} img`)].every((img) => img.complete), list, { timeout: 60000 })
