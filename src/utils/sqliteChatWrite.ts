@@ -211,19 +211,8 @@ export async function keepOutgoingMessage(db: ChatDb, message: OutgoingMessage, 
  * with (a membership's are its member's id and the conversation's).
  */
 export function conversationKey(m: OutgoingMessage): string {
-  // One list written out: every send works this out, and spreading the members' lists cost more than the rest.
-  const to = m?.toInfo
-  const from = m?.fromInfo
-  return JSON.stringify([
-    toKey(m?.sessionId, 'sessionId'),
-    toText(m?.sessionType, 'sessionType'),
-    toInteger(to?.userId, 'userId'),
-    toText(to?.nickname, 'nickname'),
-    toText(to?.avatar, 'avatar'),
-    toInteger(from?.userId, 'userId'),
-    toText(from?.nickname, 'nickname'),
-    toText(from?.avatar, 'avatar'),
-  ])
+  // Joined with concat: every send works this out, and spreading the members' lists cost more than the rest.
+  return JSON.stringify(sessionValues(m).concat(userValues(m?.toInfo), userValues(m?.fromInfo)))
 }
 
 /** As `sendMessage`, without the message. */
